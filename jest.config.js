@@ -1,0 +1,15 @@
+const preset = require('jest-expo/android/jest-preset');
+
+/** @type {import('jest').Config} */
+module.exports = {
+  // Android is the platform the app ships on; `.native.ts` modules are the ones under test.
+  ...preset,
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest.nodeGlobals.js', ...preset.setupFiles, '<rootDir>/jest.setup.js'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|@gorhom|react-native-paper|react-navigation|@react-navigation|jotai))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  testTimeout: 15000,
+};
