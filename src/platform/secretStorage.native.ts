@@ -1,0 +1,10 @@
+import * as SecureStore from 'expo-secure-store';
+
+import type { SecretStorage } from './secretStorage';
+
+// Android keeps secrets encrypted with a key from the Android Keystore.
+export const secretStorage: SecretStorage = {
+  available: true,
+  get: (name) => SecureStore.getItemAsync(name),
+  set: (name, value) => SecureStore.setItemAsync(name, value),
+};
