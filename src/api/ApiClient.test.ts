@@ -1,0 +1,169 @@
+/**
+ * @jest-environment node
+ */
+import { ApiClient } from './ApiClient';
+import { startTestServer, type TestServer } from './testServer';
+
+// The browser form of file parts; the Android form needs the device's file system.
+jest.mock('@/platform/multipartFile', () => jest.requireActual('../platform/multipartFile.ts'));
+
+let server: TestServer;
+let client: ApiClient;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  client = new ApiClient({ baseUrl: server.url, receiveTimeoutMs: 2000 });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+describe('ApiClient', () => {
+  it('posts JSON with its keys in order and decodes a JSON answer with integers intact', async () => {
+    server.answer({ body: { user_id: 7, ratio: 0.5, tags: ['a'], ok: true } });
+    const result = await client.post('/register', { device_id: 'abc', name: 'Маша', age: 10 });
+
+    expect(result).toEqual({
+      ok: true,
+      status: 200,
+      body: { user_id: 7, ratio: 0.5, tags: ['a'], ok: true },
+    });
+    const seen = server.requests[0]!;
+    expect(seen.method).toBe('POST');
+    expect(seen.url).toBe('/register');
+    expect(seen.headers['content-type']).toMatch(/^application\/json/);
+    expect(seen.body.toString('utf8')).toBe('{"device_id":"abc","name":"Маша","age":10}');
+  });
+
+  it.each([
+    [
+      'a device id',
+      '0123456789abcdef0123456789abcdef',
+      '/chat/history/0123456789abcdef0123456789abcdef',
+    ],
+    [
+      'a value with a slash and a query',
+      'x/../admin?all=1#f',
+      '/chat/history/x%2F..%2Fadmin%3Fall%3D1%23f',
+    ],
+  ])('appends %s as exactly one path segment', async (_what, param, expectedPath) => {
+    server.answer({ body: {} });
+    await client.get('/chat/history/', { param });
+    expect(server.requests[0]!.url).toBe(expectedPath);
+  });
+
+  it.each([
+    [
+      '500 with a JSON body',
+      { status: 500, body: { detail: 'boom' } },
+      { ok: false, kind: 'badStatus', status: 500, body: { detail: 'boom' } },
+    ],
+    [
+      '404 with a text body',
+      { status: 404, body: 'Not Found' },
+      { ok: false, kind: 'badStatus', status: 404, body: 'Not Found' },
+    ],
+    [
+      '200 with an HTML body',
+      { status: 200, body: '<html>oops</html>', headers: { 'content-type': 'text/html' } },
+      { ok: true, status: 200, body: '<html>oops</html>' },
+    ],
+    [
+      '200 with an empty JSON body',
+      { status: 200, body: '', headers: { 'content-type': 'application/json' } },
+      { ok: true, status: 200, body: null },
+    ],
+  ])('hands over %s', async (_what, answer, expected) => {
+    server.answer(answer);
+    expect(await client.get('/x')).toEqual(expected);
+  });
+
+  it('reports JSON that does not decode as an unreadable answer with its status', async () => {
+    server.answer({
+      status: 200,
+      body: '{"message": "обрыв',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(await client.get('/x')).toMatchObject({
+      ok: false,
+      kind: 'unreadableAnswer',
+      status: 200,
+    });
+  });
+
+  it('follows a redirect', async () => {
+    server.answer((req) =>
+      req.url === '/old'
+        ? { status: 302, headers: { location: '/new' } }
+        : { body: { at: req.url } },
+    );
+    expect(await client.get('/old')).toEqual({ ok: true, status: 200, body: { at: '/new' } });
+  });
+
+  describe('time-outs', () => {
+    it('gives an answer that arrives within the receive time-out', async () => {
+      server.answer({ delayMs: 150, body: { message: 'ok' } });
+      const fast = new ApiClient({ baseUrl: server.url, receiveTimeoutMs: 600 });
+      expect(await fast.get('/x')).toMatchObject({ ok: true, body: { message: 'ok' } });
+    });
+
+    it('fails an answer slower than the per-request receive time-out', async () => {
+      server.answer({ delayMs: 500, body: {} });
+      const started = Date.now();
+      const result = await client.get('/x', { receiveTimeoutMs: 100 });
+      expect(result).toMatchObject({ ok: false, kind: 'receiveTimeout' });
+      expect(Date.now() - started).toBeLessThan(450);
+    });
+
+    it('fails a body that trickles in after the receive time-out even though the headers were quick', async () => {
+      server.answer({ bodyDelayMs: 500, body: {} });
+      expect(await client.get('/x', { receiveTimeoutMs: 150 })).toMatchObject({
+        ok: false,
+        kind: 'receiveTimeout',
+      });
+    });
+
+    it('fails when the answer does not begin within the send time-out', async () => {
+      server.answer({ delayMs: 400, body: {} });
+      expect(await client.get('/x', { sendTimeoutMs: 100, receiveTimeoutMs: 1000 })).toMatchObject({
+        ok: false,
+        kind: 'sendTimeout',
+      });
+    });
+  });
+
+  it('turns a refused connection into a failure value', async () => {
+    const closed = await startTestServer();
+    const url = closed.url;
+    await closed.close();
+    const result = await new ApiClient({ baseUrl: url, receiveTimeoutMs: 1000 }).get('/x');
+    expect(result).toMatchObject({ ok: false, kind: 'connectionFailure' });
+  });
+
+  it('sends multipart parts in the given order with file name, content type and bytes intact', async () => {
+    server.answer({ body: { text: 'ok' } });
+    const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const result = await client.postMultipart('/ocr/extract', [
+      { name: 'file', file: { bytes, fileName: 'photo.jpg', contentType: 'image/jpeg' } },
+      { name: 'device_id', value: '0123456789abcdef0123456789abcdef' },
+    ]);
+    expect(result).toMatchObject({ ok: true });
+
+    const seen = server.requests[0]!;
+    const contentType = String(seen.headers['content-type']);
+    expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
+    const form = await new Request('http://x/', {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body: new Uint8Array(seen.body),
+    }).formData();
+    const entries = [...(form as unknown as Iterable<[string, string | File]>)];
+    expect(entries.map(([name]) => name)).toEqual(['file', 'device_id']);
+    const file = entries[0]![1] as File;
+    expect(file.name).toBe('photo.jpg');
+    expect(file.type).toBe('image/jpeg');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+    expect(entries[1]![1]).toBe('0123456789abcdef0123456789abcdef');
+  });
+});

@@ -1,0 +1,187 @@
+import { config } from '@/shell/config';
+import { appendFilePart, type FilePart } from '@/platform/multipartFile';
+
+export type FailureKind =
+  'connectionFailure' | 'sendTimeout' | 'receiveTimeout' | 'badStatus' | 'unreadableAnswer';
+
+export interface ApiResponse {
+  ok: true;
+  status: number;
+  /** Decoded JSON for a JSON answer, the text for any other answer, null for an empty one. */
+  body: unknown;
+}
+
+export interface ApiFailure {
+  ok: false;
+  kind: FailureKind;
+  /** Present when an answer arrived (bad status, or an answer that could not be decoded). */
+  status?: number;
+  body?: unknown;
+  message?: string;
+}
+
+export type ApiResult = ApiResponse | ApiFailure;
+
+export interface RequestOptions {
+  /** Appended to the path as one encoded path segment. */
+  param?: string;
+  /** Time allowed until the answer begins to arrive. */
+  sendTimeoutMs?: number;
+  /** Time allowed until the whole answer has arrived. */
+  receiveTimeoutMs?: number;
+}
+
+export type MultipartField = { name: string; value: string } | { name: string; file: FilePart };
+
+export interface ApiClientSettings {
+  baseUrl: string;
+  receiveTimeoutMs: number;
+  fetch?: typeof fetch;
+}
+
+const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
+
+/**
+ * The one way to the backend. It never throws and never retries: every outcome is a value.
+ *
+ * Time-outs are kept with AbortController, measured from the moment a request is handed to fetch.
+ * fetch does not report when the connection is made or the body sent, so the time to connect
+ * and send is part of the time until the answer begins (bounded by the send time-out when a
+ * request sets one, otherwise by the receive time-out), and the whole exchange is bounded by the
+ * receive time-out.
+ */
+export class ApiClient {
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(private readonly settings: ApiClientSettings) {
+    this.fetchImpl = settings.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  url(path: string, param?: string): string {
+    // A value that came from outside (a link code, an id handed over by the backend) can never
+    // change the path or add a query: it is always exactly one path segment.
+    const suffix = param === undefined ? '' : encodeURIComponent(param);
+    return this.settings.baseUrl + path + suffix;
+  }
+
+  get(path: string, options: RequestOptions = {}): Promise<ApiResult> {
+    return this.send(this.url(path, options.param), { method: 'GET' }, options);
+  }
+
+  post(path: string, body: object, options: RequestOptions = {}): Promise<ApiResult> {
+    return this.send(
+      this.url(path, options.param),
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify(body),
+      },
+      options,
+    );
+  }
+
+  async postMultipart(
+    path: string,
+    fields: readonly MultipartField[],
+    options: RequestOptions = {},
+  ): Promise<ApiResult> {
+    const form = new FormData();
+    const cleanups: (() => void)[] = [];
+    try {
+      for (const field of fields) {
+        if ('file' in field) cleanups.push(await appendFilePart(form, field.name, field.file));
+        else form.append(field.name, field.value);
+      }
+    } catch (e) {
+      cleanups.forEach((c) => c());
+      return { ok: false, kind: 'connectionFailure', message: errorText(e) };
+    }
+    try {
+      // The content type with its boundary is set by fetch itself.
+      return await this.send(
+        this.url(path, options.param),
+        { method: 'POST', body: form },
+        options,
+      );
+    } finally {
+      cleanups.forEach((c) => c());
+    }
+  }
+
+  private async send(url: string, init: RequestInit, options: RequestOptions): Promise<ApiResult> {
+    const receiveMs = options.receiveTimeoutMs ?? this.settings.receiveTimeoutMs;
+    const sendMs = options.sendTimeoutMs;
+    const controller = new AbortController();
+    let expired: FailureKind | undefined;
+    const expire = (kind: FailureKind) => () => {
+      expired ??= kind;
+      controller.abort();
+    };
+    const receiveTimer = setTimeout(expire('receiveTimeout'), receiveMs);
+    const sendTimer =
+      sendMs !== undefined && sendMs < receiveMs
+        ? setTimeout(expire('sendTimeout'), sendMs)
+        : undefined;
+
+    try {
+      const response = await this.fetchImpl(url, {
+        ...init,
+        redirect: 'follow',
+        signal: controller.signal,
+      });
+      clearTimeout(sendTimer);
+      const text = await response.text();
+      const contentType = response.headers.get('content-type') ?? '';
+      const decoded = decodeBody(text, contentType);
+      if (response.status < 200 || response.status > 299) {
+        return {
+          ok: false,
+          kind: 'badStatus',
+          status: response.status,
+          body: decoded.ok ? decoded.body : text,
+        };
+      }
+      if (!decoded.ok) {
+        return {
+          ok: false,
+          kind: 'unreadableAnswer',
+          status: response.status,
+          body: text,
+          message: decoded.message,
+        };
+      }
+      return { ok: true, status: response.status, body: decoded.body };
+    } catch (e) {
+      if (expired) return { ok: false, kind: expired, message: `no answer within the time-out` };
+      return { ok: false, kind: 'connectionFailure', message: errorText(e) };
+    } finally {
+      clearTimeout(receiveTimer);
+      clearTimeout(sendTimer);
+    }
+  }
+}
+
+function decodeBody(
+  text: string,
+  contentType: string,
+): { ok: true; body: unknown } | { ok: false; message: string } {
+  if (!JSON_TYPE.test(contentType)) return { ok: true, body: text === '' ? null : text };
+  if (text.trim() === '') return { ok: true, body: null };
+  try {
+    return { ok: true, body: JSON.parse(text) as unknown };
+  } catch (e) {
+    return { ok: false, message: errorText(e) };
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+let instance: ApiClient | undefined;
+
+/** The process-wide client, created on first use. */
+export function apiClient(): ApiClient {
+  instance ??= new ApiClient({ baseUrl: config.apiBaseUrl, receiveTimeoutMs: 90_000 });
+  return instance;
+}
