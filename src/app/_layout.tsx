@@ -1,0 +1,83 @@
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { Provider as StoreProvider } from 'jotai';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { initCloudService } from '@/shell/cloud';
+import { config } from '@/shell/config';
+import { loadAppFonts } from '@/shell/fonts';
+import { accountSyncTasks, afterFirstFrameTasks } from '@/shell/startTasks';
+import { runAfterFirstFrame, startApp, type StartResult } from '@/shell/startup';
+import { prefs } from '@/state/prefs';
+import { palette } from '@/ui/palette';
+
+void SplashScreen.preventAutoHideAsync().catch(() => {});
+
+let starting: Promise<StartResult> | undefined;
+
+/** One start per process, however often the layout mounts. */
+function start(): Promise<StartResult> {
+  starting ??= startApp({
+    prefs,
+    initCloud: () => initCloudService(),
+    loadFonts: loadAppFonts,
+    accountSync: accountSyncTasks,
+  });
+  return starting;
+}
+
+export default function RootLayout() {
+  const [started, setStarted] = useState<StartResult>();
+
+  useEffect(() => {
+    let live = true;
+    void start().then((result) => live && setStarted(result));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!started) return;
+    void SplashScreen.hideAsync().catch(() => {});
+    // requestAnimationFrame fires before the frame is drawn; the timeout lands after it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() =>
+        runAfterFirstFrame(afterFirstFrameTasks, { store: started.store, prefs }),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [started]);
+
+  if (!started) return <View style={styles.boot} />;
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <StoreProvider store={started.store}>
+        <SafeAreaProvider>
+          <StatusBar style="light" />
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              title: config.appTitle,
+              contentStyle: { backgroundColor: palette.background },
+            }}
+          />
+        </SafeAreaProvider>
+      </StoreProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  boot: { flex: 1, backgroundColor: palette.background },
+  root: { flex: 1, backgroundColor: palette.background },
+});

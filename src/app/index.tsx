@@ -1,0 +1,3 @@
+import { WelcomeScreen } from '@/accounts/WelcomeScreen';
+
+export default WelcomeScreen;

@@ -1,0 +1,17 @@
+import type { PrefsStore } from '@/state/PrefsStore';
+import type { AppStore } from '@/state/appStore';
+
+export interface StartContext {
+  store: AppStore;
+  prefs: PrefsStore;
+}
+
+export type StartTask = (ctx: StartContext) => void | Promise<void>;
+
+// The fixed points where features join the start. Each list runs in order.
+
+/** Started right after the preferences have loaded, never awaited (account synchronisation). */
+export const accountSyncTasks: readonly StartTask[] = [];
+
+/** Run once per process after the first frame (the one-off start checks of the progress). */
+export const afterFirstFrameTasks: readonly StartTask[] = [];

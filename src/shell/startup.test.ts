@@ -1,0 +1,116 @@
+import { Keys } from '@/state/prefKeys';
+import { PrefsStore } from '@/state/PrefsStore';
+import { MemoryBackend } from '@/state/testing';
+
+import { resetFirstFrameForTests, runAfterFirstFrame, startApp, type StartDeps } from './startup';
+
+function deps(backend: MemoryBackend, over: Partial<StartDeps> = {}): StartDeps {
+  return {
+    prefs: new PrefsStore(backend),
+    initCloud: () => {},
+    loadFonts: () => Promise.resolve(),
+    accountSync: [],
+    stepTimeoutMs: 200,
+    ...over,
+  };
+}
+
+describe('startApp', () => {
+  it('initialises the cloud service before loading the preferences, then starts the sync without waiting', async () => {
+    const order: string[] = [];
+    const backend = new MemoryBackend({ is_registered: 'true' });
+    let syncSawRegistered: boolean | undefined;
+    let finishSync!: () => void;
+    const d = deps(backend, {
+      initCloud: async () => {
+        order.push('cloud');
+        expect(backend.readCalls).toBe(0);
+      },
+      accountSync: [
+        ({ prefs }) => {
+          order.push('sync');
+          syncSawRegistered = prefs.getBool(Keys.isRegistered);
+          return new Promise<void>((r) => (finishSync = r));
+        },
+      ],
+    });
+
+    const result = await startApp(d);
+    expect(result).toMatchObject({ cloud: 'ok', prefs: 'loaded', fonts: 'ok' });
+    expect(order).toEqual(['cloud', 'sync']);
+    expect(syncSawRegistered).toBe(true);
+    finishSync();
+  });
+
+  it.each([
+    ['throws', () => Promise.reject(new Error('no config')), 'failed'],
+    ['never answers', () => new Promise<void>(() => {}), 'timedOut'],
+  ] as const)(
+    'still reaches the first screen when the cloud service %s',
+    async (_what, initCloud, outcome) => {
+      const result = await startApp(deps(new MemoryBackend(), { initCloud }));
+      expect(result.cloud).toBe(outcome);
+      expect(result.prefs).toBe('loaded');
+    },
+  );
+
+  it('retries a failed preference load once', async () => {
+    const backend = new MemoryBackend({ profile_name: '"Оля"' });
+    backend.failReads = 1;
+    const d = deps(backend);
+    const result = await startApp(d);
+    expect(result.prefs).toBe('loaded');
+    expect(d.prefs.getString(Keys.profileName)).toBe('Оля');
+  });
+
+  it('goes on in memory when the storage cannot be read, without overwriting what it holds', async () => {
+    const backend = new MemoryBackend({ device_id: '"0123456789abcdef0123456789abcdef"' });
+    backend.failReads = 5;
+    const d = deps(backend);
+    const result = await startApp(d);
+    expect(result.prefs).toBe('memoryOnly');
+    await d.prefs.setString(Keys.deviceId, 'ffffffffffffffffffffffffffffffff');
+    expect(backend.data.get('device_id')).toBe('"0123456789abcdef0123456789abcdef"');
+  });
+
+  it('does not let a failing synchronisation escape', async () => {
+    const result = await startApp(
+      deps(new MemoryBackend(), {
+        accountSync: [
+          () => {
+            throw new Error('sync broke');
+          },
+          () => Promise.reject(new Error('sync broke later')),
+        ],
+      }),
+    );
+    expect(result.prefs).toBe('loaded');
+  });
+
+  it('waits for the fonts but goes on without them when they fail', async () => {
+    const result = await startApp(
+      deps(new MemoryBackend(), { loadFonts: () => Promise.reject(new Error('x')) }),
+    );
+    expect(result.fonts).toBe('failed');
+  });
+});
+
+describe('runAfterFirstFrame', () => {
+  beforeEach(resetFirstFrameForTests);
+
+  it('runs the checks once per process, even when a check fails', async () => {
+    const d = deps(new MemoryBackend());
+    const { store } = await startApp(d);
+    const ctx = { store, prefs: d.prefs };
+    const second = jest.fn();
+    const tasks = [
+      () => {
+        throw new Error('first check broke');
+      },
+      second,
+    ];
+    runAfterFirstFrame(tasks, ctx);
+    runAfterFirstFrame(tasks, ctx);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+});
