@@ -1,0 +1,100 @@
+// Runs the browser tests: builds the web export against a development backend on a free port,
+// serves both, then runs every e2e/*.e2e.ts file with their addresses in the environment.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { readdirSync } from 'node:fs';
+
+import { serveStatic } from './support/staticServer.ts';
+
+const root = path.resolve(__dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function startDevserver(port: number): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'devserver/src/main.ts', '--port', String(port), '--db', ':memory:'],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    let buffer = '';
+    const onData = (chunk: Buffer) => {
+      buffer += chunk.toString();
+      const m = /devserver listening on (\S+)/.exec(buffer);
+      if (m) {
+        child.stdout?.off('data', onData);
+        // Keep draining its log so that it never blocks on a full pipe.
+        child.stdout?.on('data', (c: Buffer) => process.env.E2E_VERBOSE && process.stderr.write(c));
+        resolve({ child, url: m[1]! });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`devserver exited early (${code})\n${buffer}`)));
+  });
+}
+
+async function main() {
+  const apiPort = await freePort();
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const outDir = path.join(root, 'e2e/artifacts/web');
+
+  console.log(`e2e: building the web export against ${apiUrl}`);
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_API_BASE_URL: apiUrl,
+        EXPO_PUBLIC_TELEGRAM_BOT_LINK: `${apiUrl}/dev/telegram?start=`,
+      },
+    },
+  );
+  if (build.status !== 0) throw new Error('the web export failed');
+
+  const devserver = await startDevserver(apiPort);
+  const site = await serveStatic(outDir);
+  const files = readdirSync(path.join(root, 'e2e'))
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .sort()
+    .map((f) => path.join('e2e', f));
+  const only = process.argv.slice(2);
+  const selected = only.length ? files.filter((f) => only.some((o) => f.includes(o))) : files;
+
+  let status = 1;
+  try {
+    const tests = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...selected],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, E2E_APP_URL: site.url, E2E_API_URL: devserver.url },
+      },
+    );
+    status = tests.status ?? 1;
+  } finally {
+    await site.close();
+    devserver.child.kill();
+  }
+  process.exit(status);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

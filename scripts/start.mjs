@@ -1,0 +1,52 @@
+// npm start: installs what is missing, starts the development backend and the browser build
+// pointed at it, and prints where to open the app.
+import { spawn } from 'node:child_process';
+
+import { ensureNodePackages, root } from './lib/setup.mjs';
+
+ensureNodePackages();
+
+const apiPort = process.env.DEVSERVER_PORT ?? '8787';
+const webPort = process.env.WEB_PORT ?? '8081';
+const apiUrl = `http://localhost:${apiPort}`;
+
+const children = [];
+const stopAll = () => children.forEach((c) => c.exitCode === null && c.kill());
+process.on('SIGINT', () => {
+  stopAll();
+  process.exit(130);
+});
+process.on('exit', stopAll);
+
+const devserver = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'devserver/src/main.ts', '--port', apiPort],
+  {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
+children.push(devserver);
+devserver.stdout.on('data', (c) => process.stdout.write(`[devserver] ${c}`));
+devserver.on('exit', (code) => {
+  console.error(`devserver stopped (${code})`);
+  stopAll();
+  process.exit(code ?? 1);
+});
+
+const web = spawn('npx', ['expo', 'start', '--web', '--port', webPort], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? apiUrl,
+    // The development backend stands in for the Telegram bot: its page confirms link codes.
+    EXPO_PUBLIC_TELEGRAM_BOT_LINK:
+      process.env.EXPO_PUBLIC_TELEGRAM_BOT_LINK ?? `${apiUrl}/dev/telegram?start=`,
+  },
+});
+children.push(web);
+web.on('exit', (code) => process.exit(code ?? 0));
+
+console.log(`\nLumora: open http://localhost:${webPort} in your browser (backend: ${apiUrl})\n`);

@@ -1,0 +1,26 @@
+// npm test: installs what is missing, then runs every check. All steps run; the exit status
+// says whether every one passed.
+import { ensureNodePackages, ensureSystemTools, run } from './lib/setup.mjs';
+
+ensureNodePackages();
+ensureSystemTools();
+
+const steps = [
+  ['typecheck', ['run', 'typecheck']],
+  ['lint', ['run', 'lint']],
+  ['unit tests', ['run', 'test:unit', '--', '--ci']],
+  ['development backend tests', ['run', 'test:devserver']],
+  ['browser tests', ['run', 'test:e2e']],
+];
+
+const results = [];
+for (const [name, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const status = run('npm', args);
+  results.push({ name, ok: status === 0, seconds: ((Date.now() - started) / 1000).toFixed(1) });
+}
+
+console.log('\n=== summary ===');
+for (const r of results) console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${r.name} (${r.seconds} s)`);
+process.exit(results.every((r) => r.ok) ? 0 : 1);
