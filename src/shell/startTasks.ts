@@ -1,3 +1,4 @@
+import { checkStreakOnStart } from '@/progress/tracker';
 import type { PrefsStore } from '@/state/PrefsStore';
 import type { AppStore } from '@/state/appStore';
 
@@ -14,4 +15,6 @@ export type StartTask = (ctx: StartContext) => void | Promise<void>;
 export const accountSyncTasks: readonly StartTask[] = [];
 
 /** Run once per process after the first frame (the one-off start checks of the progress). */
-export const afterFirstFrameTasks: readonly StartTask[] = [];
+export const afterFirstFrameTasks: readonly StartTask[] = [
+  ({ store }) => checkStreakOnStart(store),
+];

@@ -1,4 +1,5 @@
 import { createAppStore, type AppStore } from '@/state/appStore';
+import { prefsAtom } from '@/state/persistedAtom';
 import type { PrefsStore } from '@/state/PrefsStore';
 
 import type { StartContext, StartTask } from './startTasks';
@@ -63,6 +64,7 @@ export async function startApp(deps: StartDeps): Promise<StartResult> {
   // The container exists before the synchronisation starts, so that what it rewrites can
   // reach the shared state too. Creating it has no side effects.
   const store = createAppStore();
+  store.set(prefsAtom, deps.prefs);
   const ctx: StartContext = { store, prefs: deps.prefs };
   for (const task of deps.accountSync) {
     void Promise.resolve()
