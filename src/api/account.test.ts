@@ -1,0 +1,698 @@
+/**
+ * @jest-environment node
+ */
+import { isDeepStrictEqual } from 'node:util';
+
+import { Keys } from '@/state/prefKeys';
+
+import {
+  authPost,
+  checkTelegramLink,
+  checkTelegramLogin,
+  exchangeGoogleToken,
+  fetchAccount,
+  fetchChildren,
+  fetchParentSessions,
+  linkChild,
+  requestTelegramLinkCode,
+  resetPassword,
+  sendResetCode,
+} from './account';
+import {
+  LOCAL_ID,
+  OTHER_ID,
+  checkAnyAnswer,
+  hasShape,
+  isAny,
+  isBoolean,
+  isInteger,
+  isPlainObject,
+  isString,
+  testContext,
+  type AnyAnswerCase,
+  type TestContext,
+} from './testContext';
+import { startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
+
+let server: TestServer;
+let t: TestContext;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.requests.length = 0;
+  t = await testContext(server.url);
+  // Slow writes, so that a call that does not wait for its write resolves before it lands.
+  const write = t.backend.write.bind(t.backend);
+  t.backend.write = async (key, encoded) => {
+    await new Promise((r) => setTimeout(r, 30));
+    await write(key, encoded);
+  };
+});
+
+const ok = (body: unknown): ScriptedAnswer => ({ status: 200, body });
+const status = (code: number, body: unknown = { detail: 'x' }): ScriptedAnswer => ({
+  status: code,
+  body,
+});
+const html: ScriptedAnswer = {
+  status: 200,
+  headers: { 'content-type': 'text/html' },
+  body: '<html><body>502 Bad Gateway</body></html>',
+};
+const truncated: ScriptedAnswer = {
+  status: 200,
+  headers: { 'content-type': 'application/json' },
+  body: '{"linked": tr',
+};
+const slow = (body: unknown): ScriptedAnswer => ({ status: 200, body, delayMs: 600 });
+
+function seenJson() {
+  expect(server.requests).toHaveLength(1);
+  const seen = server.requests[0]!;
+  return { method: seen.method, url: seen.url, body: seen.body.toString('utf8') };
+}
+
+/** The values that reached the store, as [key, JSON text], in order. */
+const stored = () => t.backend.writes;
+
+describe('fetchAccount', () => {
+  const fallback = {
+    authenticated: false,
+    telegram_linked: false,
+    google_linked: false,
+    age: 0,
+    onboarding_completed: false,
+    device_id: LOCAL_ID,
+    needs_onboarding: false,
+  };
+  const full = {
+    authenticated: true,
+    telegram_linked: true,
+    google_linked: false,
+    name: 'Маша',
+    age: 10,
+    onboarding_completed: true,
+    needs_onboarding: false,
+    plan: 'free',
+  };
+  it.each<[string, ScriptedAnswer, object]>([
+    ['a full account', ok(full), full],
+    [
+      'only authenticated',
+      ok({ authenticated: true }),
+      {
+        authenticated: true,
+        telegram_linked: false,
+        google_linked: false,
+        age: 0,
+        onboarding_completed: false,
+      },
+    ],
+    [
+      'mistyped fields',
+      ok({ authenticated: 'yes', google_linked: 1, name: 5, age: '10', needs_onboarding: 'no' }),
+      {
+        authenticated: false,
+        telegram_linked: false,
+        google_linked: false,
+        age: 0,
+        onboarding_completed: false,
+      },
+    ],
+    [
+      'another install id',
+      ok({ authenticated: true, google_linked: true, device_id: OTHER_ID }),
+      {
+        authenticated: true,
+        telegram_linked: false,
+        google_linked: true,
+        age: 0,
+        onboarding_completed: false,
+        device_id: OTHER_ID,
+      },
+    ],
+    ['status 500', status(500, full), fallback],
+    ['status 401', status(401), fallback],
+    ['a JSON array', ok([full]), fallback],
+    [
+      'an empty JSON body',
+      { status: 200, headers: { 'content-type': 'application/json' } },
+      fallback,
+    ],
+    ['an HTML page', html, fallback],
+  ])('%s', async (_what, answer, expected) => {
+    server.answer(answer);
+    expect(await fetchAccount(t.ctx)).toStrictEqual(expected);
+    expect(seenJson()).toEqual({ method: 'GET', url: `/v2/auth/me/${LOCAL_ID}`, body: '' });
+  });
+
+  describe('time limit', () => {
+    // The client's own limit is far longer: only the account request's 4 s may apply, both to
+    // the start of the answer and to the whole of it.
+    const answerAfter =
+      (headersMs: number, bodyMs: number): typeof fetch =>
+      (_url, init) =>
+        new Promise((resolve, reject) => {
+          const signal = init?.signal;
+          const aborted = () => new DOMException('aborted', 'AbortError');
+          const headersTimer = setTimeout(() => {
+            const body = new ReadableStream<Uint8Array>({
+              start(stream) {
+                const bodyTimer = setTimeout(() => {
+                  stream.enqueue(new TextEncoder().encode('{"authenticated":true}'));
+                  stream.close();
+                }, bodyMs);
+                signal?.addEventListener('abort', () => {
+                  clearTimeout(bodyTimer);
+                  stream.error(aborted());
+                });
+              },
+            });
+            resolve(new Response(body, { headers: { 'content-type': 'application/json' } }));
+          }, headersMs);
+          signal?.addEventListener('abort', () => {
+            clearTimeout(headersTimer);
+            reject(aborted());
+          });
+        });
+
+    // Only the clock is faked; the streams of fetch need the real task queues.
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      [3900, 0, true],
+      [4100, 0, false],
+      [0, 3900, true],
+      [0, 4100, false],
+    ])(
+      'headers after %i ms and the body %i ms later: the account counts: %s',
+      async (headersMs, bodyMs, counts) => {
+        const { ctx } = await testContext(
+          'http://backend.test',
+          answerAfter(headersMs, bodyMs),
+          90_000,
+        );
+        let settled = false;
+        const pending = fetchAccount(ctx).finally(() => (settled = true));
+        await jest.advanceTimersByTimeAsync(3899);
+        expect(settled).toBe(false);
+        await jest.advanceTimersByTimeAsync(300);
+        expect(settled).toBe(true);
+        expect((await pending).authenticated).toBe(counts);
+      },
+    );
+  });
+});
+
+describe('exchangeGoogleToken', () => {
+  it.each<[string, ScriptedAnswer, object | undefined]>([
+    [
+      'a full answer',
+      ok({
+        user_id: 7,
+        email: 'm@example.com',
+        name: 'Маша',
+        onboarding_completed: true,
+        needs_onboarding: false,
+        token: 'not ours to keep',
+      }),
+      {
+        user_id: 7,
+        email: 'm@example.com',
+        name: 'Маша',
+        onboarding_completed: true,
+        needs_onboarding: false,
+      },
+    ],
+    ['an empty object', ok({}), { onboarding_completed: false, needs_onboarding: true }],
+    [
+      'mistyped fields',
+      ok({
+        user_id: null,
+        email: 5,
+        name: ['Маша'],
+        onboarding_completed: 'yes',
+        needs_onboarding: 0,
+      }),
+      { user_id: null, onboarding_completed: false, needs_onboarding: true },
+    ],
+    ['status 401', status(401), undefined],
+    ['status 500', status(500, { user_id: 7 }), undefined],
+    ['an HTML page', html, undefined],
+    ['no answer in time', slow({ user_id: 7 }), undefined],
+  ])('%s', async (_what, answer, expected) => {
+    server.answer(answer);
+    expect(await exchangeGoogleToken('id.token.value', t.ctx)).toStrictEqual(expected);
+    expect(seenJson()).toEqual({
+      method: 'POST',
+      url: '/v2/auth/google',
+      body: `{"google_id_token":"id.token.value","device_id":"${LOCAL_ID}"}`,
+    });
+  });
+});
+
+describe('requestTelegramLinkCode', () => {
+  it.each<[string, ScriptedAnswer, string | undefined]>([
+    ['a code', ok({ link_code: 'A1B2C3' }), 'A1B2C3'],
+    ['no code', ok({}), undefined],
+    ['an empty code', ok({ link_code: '' }), undefined],
+    ['a numeric code', ok({ link_code: 123456 }), undefined],
+    ['status 500', status(500, { link_code: 'A1B2C3' }), undefined],
+    ['an HTML page', html, undefined],
+    ['no answer in time', slow({ link_code: 'A1B2C3' }), undefined],
+  ])('%s', async (_what, answer, expected) => {
+    server.answer(answer);
+    expect(await requestTelegramLinkCode(t.ctx)).toBe(expected);
+    expect(seenJson()).toEqual({
+      method: 'POST',
+      url: '/telegram/link',
+      body: `{"device_id":"${LOCAL_ID}"}`,
+    });
+  });
+});
+
+describe('checkTelegramLink', () => {
+  const replaced: [string, string][] = [['device_id', JSON.stringify(OTHER_ID)]];
+  it.each<[string, ScriptedAnswer, string | undefined, [string, string][]]>([
+    ['another install', ok({ linked: true, tg_device_id: OTHER_ID }), OTHER_ID, replaced],
+    ['this install', ok({ linked: true, tg_device_id: LOCAL_ID }), LOCAL_ID, []],
+    ['linked without an id', ok({ linked: true }), LOCAL_ID, []],
+    ['linked with an empty id', ok({ linked: true, tg_device_id: '' }), '', []],
+    ['linked with a numeric id', ok({ linked: true, tg_device_id: 5 }), undefined, []],
+    ['not linked', ok({ linked: false, tg_device_id: OTHER_ID }), undefined, []],
+    ['linked as text', ok({ linked: 'true', tg_device_id: OTHER_ID }), undefined, []],
+    ['status 500', status(500, { linked: true, tg_device_id: OTHER_ID }), undefined, []],
+    ['truncated JSON', truncated, undefined, []],
+    ['no answer in time', slow({ linked: true, tg_device_id: OTHER_ID }), undefined, []],
+  ])('%s', async (_what, answer, expected, writes) => {
+    server.answer(answer);
+    expect(await checkTelegramLink(t.ctx)).toBe(expected);
+    expect(stored()).toEqual(writes);
+    expect(seenJson()).toEqual({ method: 'GET', url: `/telegram/check/${LOCAL_ID}`, body: '' });
+  });
+});
+
+describe('checkTelegramLogin', () => {
+  it.each<[string, ScriptedAnswer, string | undefined, [string, string][]]>([
+    [
+      'another install',
+      ok({ linked: true, tg_device_id: OTHER_ID }),
+      OTHER_ID,
+      [['device_id', JSON.stringify(OTHER_ID)]],
+    ],
+    [
+      'this install',
+      ok({ linked: true, tg_device_id: LOCAL_ID }),
+      LOCAL_ID,
+      [['device_id', JSON.stringify(LOCAL_ID)]],
+    ],
+    ['linked without an id', ok({ linked: true }), undefined, []],
+    ['linked with an empty id', ok({ linked: true, tg_device_id: '' }), '', []],
+    ['linked with a null id', ok({ linked: true, tg_device_id: null }), undefined, []],
+    ['not linked', ok({ linked: false, tg_device_id: OTHER_ID }), undefined, []],
+    ['status 404', status(404), undefined, []],
+    ['an HTML page', html, undefined, []],
+    ['no answer in time', slow({ linked: true, tg_device_id: OTHER_ID }), undefined, []],
+  ])('%s', async (_what, answer, expected, writes) => {
+    server.answer(answer);
+    expect(await checkTelegramLogin('A1B2C3', t.ctx)).toBe(expected);
+    expect(stored()).toEqual(writes);
+    expect(seenJson()).toEqual({ method: 'GET', url: '/telegram/check-link/A1B2C3', body: '' });
+  });
+});
+
+describe('authPost', () => {
+  const body = { phone: '+79990001122', otp_code: 'A1B2C3', new_password: 'новый "пароль"' };
+  const token: [string, string] = ['auth_token', '"tok-1"'];
+  const userId: [string, string] = ['auth_user_id', '42'];
+  it.each<[string, ScriptedAnswer, object | undefined, [string, string][]]>([
+    [
+      'a token and a user id',
+      ok({ token: 'tok-1', user_id: 42, ok: true }),
+      { token: 'tok-1', user_id: 42, ok: true },
+      [token, userId],
+    ],
+    ['an empty token and user id 0', ok({ token: '', user_id: 0 }), { token: '', user_id: 0 }, []],
+    ['a negative user id', ok({ user_id: -3 }), { user_id: -3 }, []],
+    [
+      'mistyped token and user id',
+      ok({ token: 5, user_id: '42' }),
+      { token: 5, user_id: '42' },
+      [],
+    ],
+    ['a fractional user id', ok({ user_id: 4.5 }), { user_id: 4.5 }, []],
+    [
+      '409 with a detail',
+      status(409, { detail: 'Код уже отправлен' }),
+      { error: 'Код уже отправлен' },
+      [],
+    ],
+    ['409 without a detail', status(409, {}), { error: 'conflict' }, []],
+    [
+      '409 with a list as detail',
+      status(409, { detail: [{ msg: 'x' }] }),
+      { error: 'conflict' },
+      [],
+    ],
+    ['409 with an HTML page', { ...html, status: 409 }, { error: 'conflict' }, []],
+    ['status 401', status(401, { detail: 'Неверный код' }), undefined, []],
+    ['status 404', status(404), undefined, []],
+    ['status 500', status(500, { token: 'tok-1' }), undefined, []],
+    ['a JSON array', ok([{ token: 'tok-1' }]), undefined, []],
+    ['an HTML page', html, undefined, []],
+    ['no answer in time', slow({ token: 'tok-1' }), undefined, []],
+  ])('%s', async (_what, answer, expected, writes) => {
+    server.answer(answer);
+    expect(await authPost('/auth/reset', body, t.ctx)).toStrictEqual(expected);
+    expect(stored()).toEqual(writes);
+    expect(seenJson()).toEqual({
+      method: 'POST',
+      url: '/auth/reset',
+      body: '{"phone":"+79990001122","otp_code":"A1B2C3","new_password":"новый \\"пароль\\""}',
+    });
+  });
+
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ['an answer', ok({ token: 'tok-1' }), true],
+    ['409 with a detail', status(409, { detail: 'Код уже отправлен' }), true],
+    ['409 without a detail', status(409, {}), true],
+    ['status 401', status(401), false],
+    ['an HTML page', html, false],
+  ])('sendResetCode and resetPassword after %s', async (_what, answer, expected) => {
+    server.answer(answer);
+    expect(await sendResetCode('+79990001122', t.ctx)).toBe(expected);
+    expect(await resetPassword('+79990001122', 'A1B2C3', 'secret1', t.ctx)).toBe(expected);
+    expect(server.requests.map((r) => [r.url, r.body.toString('utf8')])).toEqual([
+      ['/auth/otp/send', '{"phone":"+79990001122"}'],
+      ['/auth/reset', '{"phone":"+79990001122","otp_code":"A1B2C3","new_password":"secret1"}'],
+    ]);
+  });
+});
+
+describe('fetchChildren', () => {
+  it.each<[string, ScriptedAnswer, object]>([
+    [
+      'two children',
+      ok({
+        children: [
+          { name: 'Маша', device_id: 'c-1' },
+          { name: 5, device_id: 'c-2' },
+        ],
+      }),
+      [{ name: 'Маша', device_id: 'c-1' }, { device_id: 'c-2' }],
+    ],
+    ['no children key', ok({}), []],
+    ['children as text', ok({ children: 'Маша' }), []],
+    ['a child that is no object', ok({ children: [{ name: 'Маша' }, 'Петя'] }), []],
+    ['status 500', status(500, { children: [{ name: 'Маша' }] }), []],
+    ['an HTML page', html, []],
+    ['no answer in time', slow({ children: [{ name: 'Маша' }] }), []],
+  ])('%s', async (_what, answer, expected) => {
+    server.answer(answer);
+    expect(await fetchChildren(t.ctx)).toStrictEqual(expected);
+    expect(seenJson()).toEqual({ method: 'GET', url: `/family/children/${LOCAL_ID}`, body: '' });
+  });
+});
+
+describe('linkChild', () => {
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ['200 with a JSON body', ok({ ok: true }), true],
+    ['200 with an empty body', { status: 200 }, true],
+    [
+      '200 with an empty JSON body',
+      { status: 200, headers: { 'content-type': 'application/json' } },
+      true,
+    ],
+    ['201 with truncated JSON', { ...truncated, status: 201 }, true],
+    ['204', { status: 204 }, true],
+    ['200 with an HTML page', html, true],
+    ['status 404', status(404), false],
+    ['status 409', status(409), false],
+    ['status 500', status(500), false],
+    ['no answer in time', slow({}), false],
+  ])('%s', async (_what, answer, expected) => {
+    server.answer(answer);
+    expect(await linkChild('c-1', t.ctx)).toBe(expected);
+    expect(seenJson()).toEqual({
+      method: 'POST',
+      url: '/family/link-child',
+      body: `{"parent_device_id":"${LOCAL_ID}","child_device_id":"c-1"}`,
+    });
+  });
+});
+
+describe('fetchParentSessions', () => {
+  it.each<[string, ScriptedAnswer, object]>([
+    [
+      'two sessions',
+      ok({
+        sessions: [
+          { subject: 'математика', is_solved: true, created_at: '2024-01-31T10:00:00', id: 1 },
+          { subject: 5, is_solved: 'yes', created_at: null },
+        ],
+      }),
+      [
+        { subject: 'математика', is_solved: true, created_at: '2024-01-31T10:00:00', id: 1 },
+        { is_solved: false },
+      ],
+    ],
+    ['no sessions key', ok({}), []],
+    ['sessions as an object', ok({ sessions: { subject: 'математика' } }), []],
+    ['a session that is no object', ok({ sessions: [1] }), []],
+    ['status 500', status(500, { sessions: [{ subject: 'x' }] }), []],
+    ['an HTML page', html, []],
+    ['no answer in time', slow({ sessions: [{ subject: 'x' }] }), []],
+  ])('%s', async (_what, answer, expected) => {
+    server.answer(answer);
+    expect(await fetchParentSessions(t.ctx)).toStrictEqual(expected);
+    expect(seenJson()).toEqual({ method: 'GET', url: `/parent/sessions/${LOCAL_ID}`, body: '' });
+  });
+});
+
+describe('a context that throws', () => {
+  it('gives every fallback instead of rejecting', async () => {
+    const fail = () => {
+      throw new Error('ensureDeviceId() before the preference store was loaded');
+    };
+    const broken = { ...t.ctx, deviceId: fail };
+    await expect(
+      Promise.all([
+        fetchAccount(broken),
+        exchangeGoogleToken('tok', broken),
+        requestTelegramLinkCode(broken),
+        checkTelegramLink(broken),
+        fetchChildren(broken),
+        linkChild('c-1', broken),
+        fetchParentSessions(broken),
+      ]),
+    ).resolves.toStrictEqual([
+      {
+        authenticated: false,
+        telegram_linked: false,
+        google_linked: false,
+        age: 0,
+        onboarding_completed: false,
+        device_id: '',
+        needs_onboarding: false,
+      },
+      undefined,
+      undefined,
+      undefined,
+      [],
+      false,
+      [],
+    ]);
+  });
+});
+
+describe('any answer at all', () => {
+  const FALLBACK = {
+    authenticated: false,
+    telegram_linked: false,
+    google_linked: false,
+    age: 0,
+    onboarding_completed: false,
+    device_id: LOCAL_ID,
+    needs_onboarding: false,
+  };
+  const isRecord = (r: unknown): r is Record<string, unknown> => isPlainObject(r);
+  const optionalOfType = (
+    r: Record<string, unknown>,
+    key: string,
+    check: (v: unknown) => boolean,
+  ) => !(key in r) || check(r[key]);
+  const flag = (r: unknown) => (r === true ? 'true' : r === false ? 'false' : undefined);
+  const list = (r: unknown, element: (e: Record<string, unknown>) => boolean) =>
+    Array.isArray(r) && r.every((e) => isRecord(e) && element(e))
+      ? r.length > 0
+        ? 'list'
+        : 'empty'
+      : undefined;
+  /** The result of a Telegram check together with the id stored afterwards. */
+  const withStoredId = async (c: TestContext, check: Promise<string | undefined>) => ({
+    result: await check,
+    stored: c.prefs.getString(Keys.deviceId),
+  });
+  // The stored id is kept, or replaced by the non-empty id that the check returns.
+  const telegramVariant = (r: unknown) => {
+    const { result, stored } = r as { result: unknown; stored: unknown };
+    if (result === undefined) return stored === LOCAL_ID ? 'not linked' : undefined;
+    if (!isString(result) || stored !== (result === '' ? LOCAL_ID : result)) return undefined;
+    return 'linked';
+  };
+
+  it.each<[string, AnyAnswerCase]>([
+    [
+      'fetchAccount',
+      {
+        wellFormed: {
+          authenticated: true,
+          telegram_linked: true,
+          google_linked: false,
+          name: 'Маша',
+          age: 10,
+          onboarding_completed: true,
+          needs_onboarding: false,
+        },
+        call: (c) => fetchAccount(c.ctx),
+        variant: (r) => {
+          if (isDeepStrictEqual(r, FALLBACK)) return 'fallback';
+          return isRecord(r) &&
+            isBoolean(r.authenticated) &&
+            isBoolean(r.telegram_linked) &&
+            isBoolean(r.google_linked) &&
+            isInteger(r.age) &&
+            isBoolean(r.onboarding_completed) &&
+            optionalOfType(r, 'name', isString) &&
+            optionalOfType(r, 'needs_onboarding', isBoolean)
+            ? 'account'
+            : undefined;
+        },
+        variants: ['account', 'fallback'],
+      },
+    ],
+    [
+      'exchangeGoogleToken',
+      {
+        wellFormed: {
+          user_id: 7,
+          email: 'm@example.com',
+          name: 'Маша',
+          onboarding_completed: true,
+          needs_onboarding: false,
+        },
+        call: (c) => exchangeGoogleToken('tok', c.ctx),
+        variant: (r) =>
+          r === undefined
+            ? 'none'
+            : hasShape(
+                  r,
+                  { onboarding_completed: isBoolean, needs_onboarding: isBoolean },
+                  { user_id: isAny, email: isString, name: isString },
+                )
+              ? 'record'
+              : undefined,
+        variants: ['record', 'none'],
+      },
+    ],
+    [
+      'requestTelegramLinkCode',
+      {
+        wellFormed: { link_code: 'A1B2C3' },
+        call: (c) => requestTelegramLinkCode(c.ctx),
+        variant: (r) => (r === undefined ? 'none' : isString(r) && r !== '' ? 'code' : undefined),
+        variants: ['code', 'none'],
+      },
+    ],
+    [
+      'checkTelegramLink',
+      {
+        wellFormed: { linked: true, tg_device_id: OTHER_ID },
+        call: (c) => withStoredId(c, checkTelegramLink(c.ctx)),
+        variant: telegramVariant,
+        variants: ['linked', 'not linked'],
+      },
+    ],
+    [
+      'checkTelegramLogin',
+      {
+        wellFormed: { linked: true, tg_device_id: OTHER_ID },
+        call: (c) => withStoredId(c, checkTelegramLogin('A1B2C3', c.ctx)),
+        variant: telegramVariant,
+        variants: ['linked', 'not linked'],
+      },
+    ],
+    [
+      'authPost',
+      {
+        wellFormed: { token: 'tok-1', user_id: 42, detail: 'Код уже отправлен' },
+        call: async (c) => ({
+          result: await authPost('/auth/reset', { phone: '1' }, c.ctx),
+          token: c.prefs.getString(Keys.authToken),
+        }),
+        variant: (r) => {
+          const { result, token } = r as { result: unknown; token: unknown };
+          if (result === undefined) return token === undefined ? 'none' : undefined;
+          if (hasShape(result, { error: isString }))
+            return token === undefined ? 'conflict' : undefined;
+          if (!isRecord(result)) return undefined;
+          // A token is stored exactly when the answer holds a non-empty one.
+          const expected = isString(result.token) && result.token !== '' ? result.token : undefined;
+          return token === expected ? 'answer' : undefined;
+        },
+        variants: ['answer', 'conflict', 'none'],
+      },
+    ],
+    [
+      'sendResetCode',
+      {
+        wellFormed: { token: 'tok-1' },
+        call: (c) => sendResetCode('1', c.ctx),
+        variant: flag,
+        variants: ['true', 'false'],
+      },
+    ],
+    [
+      'fetchChildren',
+      {
+        wellFormed: { children: [{ name: 'Маша', device_id: 'c-1' }] },
+        call: (c) => fetchChildren(c.ctx),
+        variant: (r) => list(r, (e) => optionalOfType(e, 'name', isString)),
+        variants: ['list', 'empty'],
+      },
+    ],
+    [
+      'linkChild',
+      {
+        wellFormed: { ok: true },
+        call: (c) => linkChild('c-1', c.ctx),
+        variant: flag,
+        variants: ['true', 'false'],
+      },
+    ],
+    [
+      'fetchParentSessions',
+      {
+        wellFormed: {
+          sessions: [{ subject: 'математика', is_solved: true, created_at: '2024-01-31' }],
+        },
+        call: (c) => fetchParentSessions(c.ctx),
+        variant: (r) =>
+          list(
+            r,
+            (e) =>
+              isBoolean(e.is_solved) &&
+              optionalOfType(e, 'subject', isString) &&
+              optionalOfType(e, 'created_at', isString),
+          ),
+        variants: ['list', 'empty'],
+      },
+    ],
+  ])('%s resolves to its declared type for any answer', (_name, c) => checkAnyAnswer(c));
+});
