@@ -77,7 +77,8 @@ async function main() {
 
   let status = 1;
   try {
-    const tests = spawnSync(
+    // Asynchronously: the static server above runs in this process and must keep answering.
+    const tests = spawn(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=1', ...selected],
       {
@@ -86,7 +87,7 @@ async function main() {
         env: { ...process.env, E2E_APP_URL: site.url, E2E_API_URL: devserver.url },
       },
     );
-    status = tests.status ?? 1;
+    status = await new Promise<number>((resolve) => tests.on('exit', (code) => resolve(code ?? 1)));
   } finally {
     await site.close();
     devserver.child.kill();
