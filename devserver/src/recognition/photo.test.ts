@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import * as jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+import * as QRCode from 'qrcode';
+import { recogniseTaskPhotoWith } from './index';
+import { tidyOcr } from './ocr';
+
+const FIXTURES = join(__dirname, '..', '..', 'fixtures');
+const photo = readFileSync(join(FIXTURES, 'task-photo.jpg'));
+const plainPhoto = readFileSync(join(FIXTURES, 'task-photo-plain.jpg'));
+const TASK = 'Сколько будет 12 + 7 · 3?';
+const NO_OCR = { tesseract: null };
+
+interface Pixels {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+function decode(bytes: Uint8Array): Pixels {
+  return jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
+}
+
+/** Bilinear resize, as a phone's image compressor would do it. */
+function resize(img: Pixels, width: number, height: number): Pixels {
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    const sy = Math.min(img.height - 1, ((y + 0.5) * img.height) / height - 0.5);
+    const y0 = Math.max(0, Math.floor(sy));
+    const y1 = Math.min(img.height - 1, y0 + 1);
+    const fy = Math.max(0, sy - y0);
+    for (let x = 0; x < width; x++) {
+      const sx = Math.min(img.width - 1, ((x + 0.5) * img.width) / width - 0.5);
+      const x0 = Math.max(0, Math.floor(sx));
+      const x1 = Math.min(img.width - 1, x0 + 1);
+      const fx = Math.max(0, sx - x0);
+      for (let c = 0; c < 4; c++) {
+        const p = (xx: number, yy: number) => img.data[(yy * img.width + xx) * 4 + c] as number;
+        const top = p(x0, y0) * (1 - fx) + p(x1, y0) * fx;
+        const bottom = p(x0, y1) * (1 - fx) + p(x1, y1) * fx;
+        data[(y * width + x) * 4 + c] = Math.round(top * (1 - fy) + bottom * fy);
+      }
+    }
+  }
+  return { width, height, data };
+}
+
+function toJpeg(img: Pixels, quality: number): Uint8Array {
+  return jpeg.encode({ width: img.width, height: img.height, data: img.data }, quality).data;
+}
+
+function toPng(img: Pixels): Uint8Array {
+  const png = new PNG({ width: img.width, height: img.height });
+  png.data = Buffer.from(img.data);
+  return PNG.sync.write(png);
+}
+
+function tesseractWithRussian(): boolean {
+  try {
+    return /^rus$/m.test(execFileSync('tesseract', ['--list-langs'], { encoding: 'utf8' }));
+  } catch {
+    return false;
+  }
+}
+
+describe('recogniseTaskPhoto reads the QR code', () => {
+  const original = decode(photo);
+  const cases: [string, () => Uint8Array][] = [
+    ['the fixture as shipped', () => photo],
+    ['re-encoded at JPEG quality 85', () => toJpeg(original, 85)],
+    [
+      'scaled to 1440×1080 (the compressor minimum) at quality 85',
+      () => toJpeg(resize(original, 1440, 1080), 85),
+    ],
+    ['scaled to 1080 wide at quality 85', () => toJpeg(resize(original, 1080, 810), 85)],
+    ['as a PNG, 1080 wide', () => toPng(resize(original, 1080, 810))],
+  ];
+  for (const [name, bytes] of cases) {
+    test(name, async () => {
+      const result = await recogniseTaskPhotoWith(bytes(), 'image/jpeg', NO_OCR);
+      assert.deepEqual(result, { text: TASK, subject: 'математика', tasks: [TASK] });
+    });
+  }
+
+  test('a QR code with a task that is not arithmetic gets no subject', async () => {
+    const text = 'Прочитай рассказ и ответь на вопросы';
+    const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+    const n = qr.modules.size;
+    const scale = 8;
+    const side = (n + 8) * scale;
+    const data = new Uint8Array(side * side * 4).fill(255);
+    for (let r = 0; r < n; r++) {
+      for (let c = 0; c < n; c++) {
+        if (!qr.modules.get(r, c)) continue;
+        for (let y = 0; y < scale; y++) {
+          for (let x = 0; x < scale; x++) {
+            const i = (((r + 4) * scale + y) * side + (c + 4) * scale + x) * 4;
+            data.fill(0, i, i + 3);
+          }
+        }
+      }
+    }
+    const result = await recogniseTaskPhotoWith(
+      toPng({ width: side, height: side, data }),
+      'image/png',
+      NO_OCR,
+    );
+    assert.deepEqual(result, { text, subject: '', tasks: [text] });
+  });
+});
+
+describe('recogniseTaskPhoto without a readable image', () => {
+  const cases: [string, Uint8Array][] = [
+    ['empty bytes', new Uint8Array(0)],
+    ['text', Buffer.from('Сколько будет 2 + 2?')],
+    ['a truncated JPEG', photo.subarray(0, 4000)],
+    [
+      'a JPEG header followed by garbage',
+      Buffer.concat([photo.subarray(0, 3), Buffer.alloc(5000, 0x5a)]),
+    ],
+    [
+      'a PNG signature followed by garbage',
+      Buffer.concat([
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+        Buffer.alloc(100, 7),
+      ]),
+    ],
+  ];
+  for (const [name, bytes] of cases) {
+    // Default options: tesseract is used if installed, and still nothing may come back.
+    test(`${name} → null`, async () =>
+      assert.equal(await recogniseTaskPhotoWith(bytes, 'image/jpeg', {}), null));
+  }
+
+  test('a photo without a QR code and without OCR → null', async () => {
+    assert.equal(await recogniseTaskPhotoWith(plainPhoto, 'image/jpeg', NO_OCR), null);
+  });
+
+  test('a tesseract command that does not exist → null, not a throw', async () => {
+    const opts = { tesseract: 'lumora-no-such-tesseract' };
+    assert.equal(await recogniseTaskPhotoWith(plainPhoto, 'image/jpeg', opts), null);
+  });
+});
+
+test(
+  'with tesseract (rus) the plain photo is read by OCR',
+  { skip: tesseractWithRussian() ? false : 'tesseract with the rus language is not installed' },
+  async () => {
+    const result = await recogniseTaskPhotoWith(plainPhoto, 'image/jpeg', {});
+    assert.ok(result, 'recognised');
+    assert.match(result.text, /Сколько будет/);
+    assert.match(result.text, /12\s*\+\s*7\s*·\s*3/);
+    assert.equal(result.subject, 'математика');
+    assert.deepEqual(result.tasks, [result.text]);
+  },
+);
+
+test('OCR clean-up drops ruling bars and reads a raised dot between digits as multiplication', () => {
+  assert.equal(
+    tidyOcr('Домашнее задание |\n\n  Сколько   будет |\n12+7.3?\n|\n\f'),
+    'Домашнее задание\nСколько будет\n12+7 · 3?',
+  );
+});
