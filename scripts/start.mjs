@@ -8,7 +8,7 @@ ensureNodePackages();
 
 const apiPort = process.env.DEVSERVER_PORT ?? '8787';
 const webPort = process.env.WEB_PORT ?? '8081';
-const apiUrl = `http://localhost:${apiPort}`;
+const apiUrl = `http://127.0.0.1:${apiPort}`;
 
 const children = [];
 const stopAll = () => children.forEach((c) => c.exitCode === null && c.kill());

@@ -52,8 +52,8 @@ function aptInstall(packages) {
 }
 
 /**
- * Chromium for the browser tests (never a browser downloaded by a test tool), and ffmpeg, with
- * which the development backend decodes browser voice recordings.
+ * Chromium for the browser tests (never a browser downloaded by a test tool); ffmpeg and
+ * tesseract, with which the development backend decodes voice recordings and reads photos.
  */
 export function ensureSystemTools() {
   const missing = [];
@@ -62,5 +62,6 @@ export function ensureSystemTools() {
     ['chromium', 'chromium-browser', 'google-chrome'].some(onPath);
   if (!chromium) missing.push('chromium');
   if (!onPath('ffmpeg')) missing.push('ffmpeg');
+  if (!onPath('tesseract')) missing.push('tesseract-ocr', 'tesseract-ocr-rus');
   if (missing.length) aptInstall(missing);
 }
