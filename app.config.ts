@@ -16,6 +16,9 @@ const config: ExpoConfig = {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#0B1426',
     },
+    // Photographing a task and dictating a message. The gallery goes through the system photo
+    // picker, which needs no permission.
+    permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
   },
   web: {
     name: 'Lumora — AI Tutor',
@@ -32,6 +35,24 @@ const config: ExpoConfig = {
     'expo-router',
     'expo-secure-store',
     'expo-font',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Приложению Lumora нужна камера, чтобы сфотографировать задание.',
+        photosPermission: 'Приложению Lumora нужен доступ к фото, чтобы выбрать снимок задания.',
+        microphonePermission: 'Приложению Lumora нужен микрофон, чтобы надиктовать сообщение.',
+      },
+    ],
+    [
+      'expo-audio',
+      {
+        microphonePermission: 'Приложению Lumora нужен микрофон, чтобы надиктовать сообщение.',
+        recordAudioAndroid: true,
+        // Recording happens only on screen; nothing is played back.
+        enableBackgroundRecording: false,
+        enableBackgroundPlayback: false,
+      },
+    ],
     [
       'expo-splash-screen',
       {

@@ -1,0 +1,42 @@
+import {
+  CameraType,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  type ImagePickerOptions,
+} from 'expo-image-picker';
+
+import type { ImagePicker, ImageSource } from './imagePicker';
+
+export type { ImagePicker, ImageSource } from './imagePicker';
+
+export const PICKER_OPTIONS: ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: 0.85,
+  cameraType: CameraType.back,
+  exif: true,
+  allowsEditing: false,
+  base64: false,
+};
+
+// Android: the picked image is a JPEG file the picker wrote into the app's cache; it is handed
+// on as that file, so the photo never passes through JS.
+export const imagePicker: ImagePicker = {
+  async pick(source: ImageSource) {
+    try {
+      if (source === 'camera') {
+        // The system photo picker used for the gallery needs no permission; the camera does.
+        const permission = await requestCameraPermissionsAsync();
+        if (!permission.granted) return undefined;
+      }
+      const result =
+        source === 'camera'
+          ? await launchCameraAsync(PICKER_OPTIONS)
+          : await launchImageLibraryAsync(PICKER_OPTIONS);
+      const asset = result.canceled ? undefined : result.assets[0];
+      return asset ? { uri: asset.uri } : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+};
