@@ -1,3 +1,4 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -5,15 +6,19 @@ import { Provider as StoreProvider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initCloudService } from '@/shell/cloud';
 import { config } from '@/shell/config';
 import { loadAppFonts } from '@/shell/fonts';
+import { useReportShownPath } from '@/shell/navigation';
 import { accountSyncTasks, afterFirstFrameTasks } from '@/shell/startTasks';
 import { runAfterFirstFrame, startApp, type StartResult } from '@/shell/startup';
+import { buildAppTheme } from '@/shell/theme';
 import { prefs } from '@/state/prefs';
 import { palette } from '@/ui/palette';
+import { PaperIcon } from '@/ui/PaperIcon';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
@@ -28,6 +33,15 @@ function start(): Promise<StartResult> {
     accountSync: accountSyncTasks,
   });
   return starting;
+}
+
+const theme = buildAppTheme();
+const paperSettings = { icon: PaperIcon };
+
+/** Tells `go()` where the router is, once the navigator exists and after every change. */
+function LocationReporter() {
+  useReportShownPath();
+  return null;
 }
 
 export default function RootLayout() {
@@ -63,14 +77,19 @@ export default function RootLayout() {
     <GestureHandlerRootView style={styles.root}>
       <StoreProvider store={started.store}>
         <SafeAreaProvider>
-          <StatusBar style="light" />
-          <Stack
-            screenOptions={{
-              headerShown: false,
-              title: config.appTitle,
-              contentStyle: { backgroundColor: palette.background },
-            }}
-          />
+          <PaperProvider theme={theme} settings={paperSettings}>
+            <BottomSheetModalProvider>
+              <StatusBar style="light" />
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  title: config.appTitle,
+                  contentStyle: { backgroundColor: palette.background },
+                }}
+              />
+              <LocationReporter />
+            </BottomSheetModalProvider>
+          </PaperProvider>
         </SafeAreaProvider>
       </StoreProvider>
     </GestureHandlerRootView>

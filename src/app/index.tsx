@@ -1,3 +1,4 @@
 import { WelcomeScreen } from '@/accounts/WelcomeScreen';
+import { guarded } from '@/shell/routeGuard';
 
-export default WelcomeScreen;
+export default guarded(WelcomeScreen);

@@ -1,0 +1,248 @@
+import { memo } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { ACCENT, CALLOUTS, QUOTE_BAR, QUOTE_FILL, withAlpha } from './colors';
+import { derive, type DerivedStyles } from './derivedStyles';
+import { Formula } from './Formula';
+import { InlineText } from './InlineText';
+import { parseMessage, type Block, type CalloutKind, type InlineLine } from './parse';
+
+export interface MessageRendererProps {
+  /** The message as it arrived: the chat's markup. */
+  text: string;
+  /**
+   * Starting point of every text style (size, colour, family, line height in px). Pass a
+   * stable object: the renderer memoises on its identity and never modifies it.
+   */
+  baseStyle: TextStyle;
+}
+
+// Parsed messages by text: a long dialogue mounted again (or scrolled back into a virtualised
+// list) is not parsed again.
+const PARSE_CACHE_SIZE = 300;
+const parsed = new Map<string, Block[]>();
+
+export function parseCached(text: string): Block[] {
+  let blocks = parsed.get(text);
+  if (blocks) {
+    parsed.delete(text);
+  } else {
+    blocks = parseMessage(text);
+    if (parsed.size >= PARSE_CACHE_SIZE) parsed.delete(parsed.keys().next().value as string);
+  }
+  parsed.set(text, blocks);
+  return blocks;
+}
+
+/**
+ * A message drawn as a vertical stack of blocks, left-aligned and as tall as its content.
+ * Re-renders only when the text or the base style object changes.
+ */
+export const MessageRenderer = memo(function MessageRenderer({
+  text,
+  baseStyle,
+}: MessageRendererProps) {
+  const d = derive(baseStyle);
+  const blocks = parseCached(text);
+  return (
+    <View style={s.stack}>{blocks.map((block, i) => renderBlock(block, i, d, baseStyle))}</View>
+  );
+});
+
+function renderBlock(block: Block, key: number, d: DerivedStyles, baseStyle: TextStyle) {
+  switch (block.kind) {
+    case 'callout':
+      return (
+        <Callout
+          key={key}
+          kind={block.callout}
+          title={block.title}
+          body={block.body}
+          baseStyle={baseStyle}
+          d={d}
+        />
+      );
+    case 'quote':
+      return (
+        <View key={key} testID="quote" style={s.quote}>
+          <MessageRenderer text={block.body} baseStyle={d.quote} />
+        </View>
+      );
+    case 'heading':
+      return (
+        <Text key={key} accessibilityRole="header" style={[d.heading[block.level], s.heading]}>
+          {block.text}
+        </Text>
+      );
+    case 'bulletList':
+      return <List key={key} items={block.items} d={d} numbered={false} />;
+    case 'numberedList':
+      return <List key={key} items={block.items} d={d} numbered />;
+    case 'displayFormula':
+      return (
+        <View key={key} style={s.displayBox}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={s.displayScroll}
+            contentContainerStyle={s.displayContent}
+          >
+            <Formula
+              source={block.source}
+              mode="display"
+              size={DISPLAY_SIZE}
+              color={ACCENT}
+              family={d.formulaFamily}
+              fallbackStyle={d.formulaFallback}
+            />
+          </ScrollView>
+        </View>
+      );
+    case 'blank':
+      return <View key={key} style={s.blank} />;
+    case 'paragraph':
+      return <InlineText key={key} tokens={block.tokens} styles={d} style={s.paragraph} />;
+  }
+}
+
+const DISPLAY_SIZE = 17;
+
+interface CalloutProps {
+  kind: CalloutKind;
+  title: string;
+  body: string;
+  baseStyle: TextStyle;
+  d: DerivedStyles;
+}
+
+function Callout({ kind, title, body, baseStyle, d }: CalloutProps) {
+  const c = CALLOUTS[kind];
+  const box = calloutBoxes[kind];
+  const withHeader = title !== '' || kind === 'formula';
+  return (
+    <View style={box.box}>
+      {withHeader ? (
+        <View testID="callout-header" style={box.header}>
+          <Text style={s.calloutIcon}>{c.icon}</Text>
+          <Text style={[d.calloutLabel, { color: c.accent }, s.calloutLabel]}>
+            {title !== '' ? title : c.label}
+          </Text>
+        </View>
+      ) : null}
+      <View style={s.calloutBody}>
+        <MessageRenderer text={body} baseStyle={baseStyle} />
+      </View>
+    </View>
+  );
+}
+
+interface ListProps {
+  items: InlineLine[];
+  d: DerivedStyles;
+  numbered: boolean;
+}
+
+function List({ items, d, numbered }: ListProps) {
+  return (
+    <View style={s.list}>
+      {items.map((item, i) => (
+        <View key={i} style={s.row}>
+          {numbered ? (
+            <View style={s.number}>
+              <Text style={d.number}>{i + 1}</Text>
+            </View>
+          ) : (
+            <View style={s.dot} />
+          )}
+          <InlineText tokens={item.tokens} styles={d} style={s.item} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const calloutBoxes = Object.fromEntries(
+  (Object.keys(CALLOUTS) as CalloutKind[]).map((kind) => {
+    const c = CALLOUTS[kind];
+    return [
+      kind,
+      StyleSheet.create({
+        box: {
+          alignSelf: 'stretch',
+          marginVertical: 6,
+          borderRadius: 12,
+          borderWidth: 1,
+          borderColor: withAlpha(c.accent, 0.5),
+          backgroundColor: withAlpha(c.fill, 0.7),
+          boxShadow: `0px 0px 12px ${withAlpha(c.accent, 0.08)}`,
+        },
+        header: {
+          flexDirection: 'row',
+          alignItems: 'center',
+          backgroundColor: withAlpha(c.accent, 0.15),
+          // Inside the 1 px border of a box with radius 12.
+          borderTopLeftRadius: 11,
+          borderTopRightRadius: 11,
+          paddingHorizontal: 14,
+          paddingVertical: 8,
+        },
+      }),
+    ];
+  }),
+) as Record<CalloutKind, { box: object; header: object }>;
+
+const s = StyleSheet.create({
+  stack: { flexDirection: 'column', alignItems: 'flex-start' },
+  quote: {
+    alignSelf: 'stretch',
+    marginVertical: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: withAlpha(QUOTE_FILL, 0.4),
+    borderLeftWidth: 3,
+    borderLeftColor: QUOTE_BAR,
+    borderTopRightRadius: 8,
+    borderBottomRightRadius: 8,
+  },
+  heading: { marginTop: 10, marginBottom: 4 },
+  list: { alignSelf: 'stretch', marginVertical: 2 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 2 },
+  dot: {
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: ACCENT,
+    marginTop: 7,
+    marginRight: 8,
+  },
+  number: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: withAlpha(ACCENT, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  item: { flex: 1 },
+  displayBox: {
+    alignSelf: 'stretch',
+    marginVertical: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withAlpha(ACCENT, 0.2),
+    backgroundColor: withAlpha(ACCENT, 0.07),
+  },
+  // A formula wider than the bubble scrolls instead of widening it. Yoga already caps a scroll
+  // view at the space it has; in CSS a scroll container still asks for its content's width
+  // unless it takes its width from the parent only.
+  displayScroll: Platform.OS === 'web' ? { width: 0, minWidth: '100%' } : {},
+  displayContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  blank: { height: 6 },
+  paragraph: { marginVertical: 1 },
+  calloutIcon: { fontSize: 14 },
+  calloutLabel: { marginLeft: 6 },
+  calloutBody: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 12 },
+});

@@ -1,0 +1,82 @@
+// Every text style the renderer draws with, derived once per base style object. The base style
+// is never changed; derived styles are new objects, kept as long as the base style lives, so
+// that memoised children see the same identities on every render.
+import type { TextStyle } from 'react-native';
+
+import { ACCENT, CODE_TEXT, QUOTE_TEXT } from './colors';
+import { MONO_FAMILY, formulaFamilyFor } from './fonts';
+import { fontBoxOf, type FontBox } from './textMetrics';
+
+/** React Native's size for text without a fontSize. */
+const RN_DEFAULT_SIZE = 14;
+
+export interface DerivedStyles {
+  base: TextStyle;
+  /** The base size in px (React Native's default when the base style has none). */
+  size: number;
+  /** Base line height in px; the font's natural one when the base style sets none. */
+  lineHeight: number;
+  /** font-family written into formula SVGs. */
+  formulaFamily: string;
+  /** Vertical metrics of the base family, in em. */
+  font: FontBox;
+  bold: TextStyle;
+  italic: TextStyle;
+  heading: Record<1 | 2 | 3, TextStyle>;
+  highlight: TextStyle;
+  code: TextStyle;
+  calloutLabel: TextStyle;
+  number: TextStyle;
+  formulaFallback: TextStyle;
+  /** Style for the bodies of block quotes. */
+  quote: TextStyle;
+}
+
+/**
+ * The base style at another size. The line height, when set, keeps its ratio to the size, as
+ * a line-height multiplier would.
+ */
+export function atSize(base: TextStyle, size: number): TextStyle {
+  const from = base.fontSize ?? RN_DEFAULT_SIZE;
+  const style: TextStyle = { ...base, fontSize: size };
+  if (typeof base.lineHeight === 'number') style.lineHeight = (base.lineHeight * size) / from;
+  return style;
+}
+
+const cache = new WeakMap<TextStyle, DerivedStyles>();
+
+export function derive(base: TextStyle): DerivedStyles {
+  let d = cache.get(base);
+  if (d) return d;
+  const size = base.fontSize ?? RN_DEFAULT_SIZE;
+  d = {
+    base,
+    size,
+    lineHeight: typeof base.lineHeight === 'number' ? base.lineHeight : size * 1.2,
+    formulaFamily: formulaFamilyFor(base.fontFamily),
+    font: fontBoxOf(base.fontFamily ?? ''),
+    bold: { fontWeight: '700' },
+    italic: { fontStyle: 'italic' },
+    heading: {
+      1: heading(base, 20),
+      2: heading(base, 17),
+      3: heading(base, 15.5),
+    },
+    highlight: { ...base, fontWeight: '600', color: ACCENT },
+    code: {
+      ...atSize(base, base.fontSize !== undefined ? base.fontSize - 1 : 14),
+      fontFamily: MONO_FAMILY,
+      color: CODE_TEXT,
+    },
+    calloutLabel: { ...atSize(base, 13), fontWeight: '700' },
+    number: { ...atSize(base, 11), fontWeight: '700', color: ACCENT, textAlign: 'center' },
+    formulaFallback: { ...base, color: ACCENT, fontFamily: MONO_FAMILY },
+    quote: { ...base, fontStyle: 'italic', color: QUOTE_TEXT },
+  };
+  cache.set(base, d);
+  return d;
+}
+
+function heading(base: TextStyle, size: number): TextStyle {
+  return { ...atSize(base, size), fontWeight: '700', color: ACCENT, letterSpacing: 0.2 };
+}

@@ -1,0 +1,165 @@
+import { useAtom } from 'jotai';
+import { useEffect, useState, type RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Haptics } from '@/platform/haptics';
+import { font } from '@/shell/fonts';
+import { currentTabAtom } from '@/state/sessionState';
+import { BlurBackdrop } from '@/ui/BlurBackdrop';
+import { withAlpha } from '@/ui/color';
+import { glow } from '@/ui/glow';
+import { Icon } from '@/ui/Icon';
+import { Icons } from '@/ui/icons';
+import { palette } from '@/ui/palette';
+
+export const NAV_ITEMS = [
+  { label: 'Dashboard', icon: Icons.gridView },
+  { label: 'Статистика', icon: Icons.insertChart },
+  { label: 'Чат', icon: Icons.chatBubble },
+] as const;
+
+const IDLE = '#64748B';
+const MOVE = { duration: 280, easing: Easing.out(Easing.cubic) };
+
+export interface BottomNavBarProps {
+  /** Android: the tab area behind the bar, which the bar's backdrop blurs. */
+  blurTarget?: RefObject<View | null>;
+}
+
+/** The home shell's navigation: three items; the selected one sits on a lime tile that moves. */
+export function BottomNavBar({ blurTarget }: BottomNavBarProps) {
+  const [tab, setTab] = useAtom(currentTabAtom);
+  const insets = useSafeAreaInsets();
+  // Layouts of the items in the row and of the tiles inside them, for the moving highlight.
+  const [items, setItems] = useState<readonly (LayoutRectangle | undefined)[]>([]);
+  const [tiles, setTiles] = useState<readonly (LayoutRectangle | undefined)[]>([]);
+  const itemFrame = items[tab];
+  const tileFrame = tiles[tab];
+  const highlight = itemFrame &&
+    tileFrame && { ...tileFrame, x: itemFrame.x + tileFrame.x, y: itemFrame.y + tileFrame.y };
+
+  return (
+    <View testID="bottom-nav-bar" style={[styles.bar, { paddingBottom: 10 + insets.bottom }]}>
+      <BlurBackdrop
+        fill={withAlpha(palette.background, 0.8)}
+        blurRadius={40}
+        blurTarget={blurTarget}
+        style={styles.backdrop}
+      />
+      <View accessibilityRole="tablist" style={styles.row}>
+        <Highlight frame={highlight} />
+        {NAV_ITEMS.map((item, index) => {
+          const selected = index === tab;
+          const color = selected ? palette.lime : IDLE;
+          return (
+            <Pressable
+              key={item.label}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              style={styles.item}
+              onPress={() => {
+                Haptics.selection();
+                setTab(index);
+              }}
+              onLayout={({ nativeEvent }) =>
+                setItems((all) => replaced(all, index, nativeEvent.layout))
+              }
+            >
+              <View
+                style={styles.tile}
+                onLayout={({ nativeEvent }) =>
+                  setTiles((all) => replaced(all, index, nativeEvent.layout))
+                }
+              >
+                <Icon codePoint={item.icon} size={24} color={color} filled={selected} />
+                <Text numberOfLines={1} style={[styles.label, { color }]}>
+                  {item.label}
+                </Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function replaced<T>(list: readonly T[], index: number, value: T): readonly T[] {
+  const next = [...list];
+  next[index] = value;
+  return next;
+}
+
+/** The lime tile behind the selected item; glides to a newly selected item. */
+function Highlight({ frame }: { frame: LayoutRectangle | undefined }) {
+  const x = useSharedValue(0);
+  const width = useSharedValue(0);
+  const shown = useSharedValue(0);
+
+  const targetX = frame?.x;
+  const targetWidth = frame?.width;
+  useEffect(() => {
+    if (targetX === undefined || targetWidth === undefined) return;
+    if (shown.value === 0) {
+      // The first placement is immediate; only later selections move.
+      x.value = targetX;
+      width.value = targetWidth;
+      shown.value = 1;
+    } else {
+      x.value = withTiming(targetX, MOVE);
+      width.value = withTiming(targetWidth, MOVE);
+    }
+  }, [targetX, targetWidth, shown, width, x]);
+
+  const animated = useAnimatedStyle(() => ({
+    opacity: shown.value,
+    width: width.value,
+    transform: [{ translateX: x.value }],
+  }));
+
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.highlight, { top: frame?.y ?? 0, height: frame?.height ?? 0 }, animated]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    borderTopLeftRadius: 32,
+    borderTopRightRadius: 32,
+    borderTopWidth: 1,
+    borderColor: withAlpha(palette.lime, 0.08),
+    paddingTop: 10,
+    paddingHorizontal: 12,
+    ...glow(palette.lime, 0.08, 24, -4),
+  },
+  backdrop: { borderTopLeftRadius: 32, borderTopRightRadius: 32 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  item: { flex: 1, alignItems: 'center' },
+  tile: {
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+    borderRadius: 16,
+  },
+  highlight: {
+    position: 'absolute',
+    left: 0,
+    borderRadius: 16,
+    backgroundColor: withAlpha(palette.lime, 0.2),
+    ...glow(palette.lime, 0.35, 16),
+  },
+  label: { ...font('display', 700), fontSize: 10, letterSpacing: 0.5 },
+});

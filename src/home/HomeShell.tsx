@@ -1,0 +1,72 @@
+import { BlurTargetView } from 'expo-blur';
+import { useAtomValue } from 'jotai';
+import { useRef, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ChatTab } from '@/chat/ChatTab';
+import { currentTabAtom } from '@/state/sessionState';
+import { palette } from '@/ui/palette';
+
+import { BottomNavBar } from './BottomNavBar';
+
+// Temporary: the home and progress tabs are empty until their screens exist.
+function HomeTabPlaceholder() {
+  return <View style={styles.fill} />;
+}
+function ProgressTabPlaceholder() {
+  return <View style={styles.fill} />;
+}
+
+/** Tab 0 home, 1 progress, 2 chat; the order `currentTab` counts in. */
+export const HOME_TABS: readonly ComponentType[] = [
+  HomeTabPlaceholder,
+  ProgressTabPlaceholder,
+  ChatTab,
+];
+
+export interface HomeShellProps {
+  /** The tab screens, in `currentTab` order (tests pass their own). */
+  tabs?: readonly ComponentType[];
+}
+
+/**
+ * The screen of "/home": three tabs created together and kept alive, and the navigation bar.
+ * Only the tab at `currentTab` is shown and reachable; the others stay mounted underneath,
+ * invisible and out of reach of touches and screen readers, so that their state (scroll
+ * positions, the chat and its running requests) survives a switch.
+ */
+export function HomeShell({ tabs = HOME_TABS }: HomeShellProps) {
+  const current = useAtomValue(currentTabAtom);
+  const tabArea = useRef<View>(null);
+  return (
+    <View style={styles.page}>
+      <BlurTargetView ref={tabArea} style={styles.fill}>
+        {tabs.map((Tab, index) => {
+          const shown = index === current;
+          return (
+            <View
+              // Keyed by position: a tab is never recreated by a switch.
+              key={index}
+              testID={`home-tab-${index}`}
+              pointerEvents={shown ? 'auto' : 'none'}
+              aria-hidden={!shown}
+              accessibilityElementsHidden={!shown}
+              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+              style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
+            >
+              <Tab />
+            </View>
+          );
+        })}
+      </BlurTargetView>
+      <BottomNavBar blurTarget={tabArea} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  fill: { flex: 1 },
+  shown: { opacity: 1, zIndex: 1 },
+  hidden: { opacity: 0, zIndex: 0 },
+});

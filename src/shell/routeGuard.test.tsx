@@ -1,0 +1,109 @@
+import { Slot } from 'expo-router';
+import { renderRouter, screen } from 'expo-router/testing-library';
+
+import { prefs } from '@/state/prefs';
+import { Keys } from '@/state/prefKeys';
+
+import { guardRedirect, pathOf } from './routeGuard';
+
+// The chat screens are tested with the chat; here they only need to be there.
+jest.mock('@/chat/ChatTab', () => ({ ChatTab: () => null }));
+jest.mock('@/chat/ChatRouteScreen', () => ({ ChatRouteScreen: () => null }));
+
+// The matcher comes with expo-router/testing-library, its type does not.
+declare global {
+  namespace jest {
+    interface Matchers<R> {
+      toHavePathname(pathname: string): R;
+    }
+  }
+}
+
+// expo-router requires this package, which ships ES modules only; the jest setup does not
+// transform it. This is its whole implementation.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({
+    type: 'standard',
+    version: 1,
+    NavigatorContent,
+  }),
+}));
+
+describe('guardRedirect', () => {
+  it.each([
+    // path, registered, where the navigation ends up instead (undefined: let through)
+    ['/', false, undefined],
+    ['/forgot-password', false, undefined],
+    ['/home', false, '/'],
+    ['/chat', false, '/'],
+    ['/parent', false, '/'],
+    ['/parent/log/42', false, '/'],
+    ['/no-such-page', false, '/'],
+    ['/', true, '/home'],
+    ['/home', true, undefined],
+    ['/forgot-password', true, undefined],
+    ['/quest', true, undefined],
+    ['/parent/log/42', true, undefined],
+    ['/no-such-page', true, undefined],
+  ] as const)('%s with registered=%s → %s', (path, registered, expected) => {
+    expect(guardRedirect(path, registered)).toBe(expected);
+  });
+});
+
+describe('pathOf', () => {
+  it.each([
+    ['/home?tab=2', '/home'],
+    ['/forgot-password/', '/forgot-password'],
+    ['/#top', '/'],
+    ['', '/'],
+    ['home', '/home'],
+  ])('%j → %j', (location, path) => expect(pathOf(location)).toBe(path));
+});
+
+describe('routes behind the guard', () => {
+  // The real route files with a bare layout (the app's own waits for the start sequence).
+  const routes = () => ({ appDir: 'src/app', overrides: { _layout: () => <Slot /> } });
+
+  const setRegistered = (value: boolean) => void prefs.setBool(Keys.isRegistered, value);
+
+  it('sends an install that is not registered from "/home" to the welcome screen', async () => {
+    setRegistered(false);
+    renderRouter(routes(), { initialUrl: '/home' });
+    expect(await screen.findByText('AI-репетитор с методом Мудрона')).toBeTruthy();
+    expect(screen).toHavePathname('/');
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+
+  it('lets an install that is not registered open the password reset', async () => {
+    setRegistered(false);
+    renderRouter(routes(), { initialUrl: '/forgot-password' });
+    expect(await screen.findByText('Восстановление пароля')).toBeTruthy();
+    expect(screen).toHavePathname('/forgot-password');
+  });
+
+  it('takes a registered install from "/" straight to the home shell', async () => {
+    setRegistered(true);
+    renderRouter(routes(), { initialUrl: '/' });
+    expect(await screen.findByRole('tab', { name: 'Dashboard' })).toBeTruthy();
+    expect(screen).toHavePathname('/home');
+    expect(screen.queryByText('AI-репетитор с методом Мудрона')).toBeNull();
+  });
+
+  it('shows the same session-log screen whatever the session id', async () => {
+    setRegistered(true);
+    for (const id of ['abc', '1234']) {
+      const { unmount } = renderRouter(routes(), { initialUrl: `/parent/log/${id}` });
+      expect(await screen.findByText('Журнал занятия')).toBeTruthy();
+      expect(screen).toHavePathname(`/parent/log/${id}`);
+      unmount();
+    }
+  });
+
+  it('shows the welcome screen for a location that matches no route', async () => {
+    setRegistered(true);
+    renderRouter(routes(), { initialUrl: '/parent/log/' });
+    expect(await screen.findByText('AI-репетитор с методом Мудрона')).toBeTruthy();
+    // The registered install stays where it asked to go: nothing redirects it.
+    expect(screen).toHavePathname('/parent/log');
+  });
+});

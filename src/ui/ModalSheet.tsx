@@ -1,0 +1,91 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { withAlpha } from './color';
+import { palette } from './palette';
+
+export interface ModalSheetProps {
+  visible: boolean;
+  /** Called when the sheet has closed, by a gesture, a tap outside or `visible` turning false. */
+  onClose(): void;
+  children: ReactNode;
+  /** Fixed stops (e.g. ['40%', '70%', '92%']); without them the sheet is as tall as its content. */
+  snapPoints?: (string | number)[];
+  /** The stop it opens at. */
+  initialIndex?: number;
+  /** A tap on the dimmed background closes it. */
+  closeOnBackdrop?: boolean;
+  /** It can be dragged down to close. */
+  draggableToClose?: boolean;
+  /** The content scrolls itself (a BottomSheetScrollView/FlatList is its child). */
+  scrollable?: boolean;
+}
+
+/** A modal bottom sheet on the dark panel with a drag handle; it rises with the keyboard. */
+export function ModalSheet({
+  visible,
+  onClose,
+  children,
+  snapPoints,
+  initialIndex = 0,
+  closeOnBackdrop = true,
+  draggableToClose = true,
+  scrollable = false,
+}: ModalSheetProps) {
+  const ref = useRef<BottomSheetModal>(null);
+  useEffect(() => {
+    if (visible) ref.current?.present();
+    else ref.current?.dismiss();
+  }, [visible]);
+
+  const backdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        opacity={0.6}
+        pressBehavior={closeOnBackdrop ? 'close' : 'none'}
+      />
+    ),
+    [closeOnBackdrop],
+  );
+
+  return (
+    <BottomSheetModal
+      ref={ref}
+      index={initialIndex}
+      snapPoints={snapPoints}
+      enableDynamicSizing={!snapPoints}
+      enablePanDownToClose={draggableToClose}
+      enableContentPanningGesture={draggableToClose}
+      backdropComponent={backdrop}
+      backgroundStyle={styles.background}
+      handleIndicatorStyle={styles.handle}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+      onDismiss={onClose}
+    >
+      {scrollable ? children : <BottomSheetView style={styles.content}>{children}</BottomSheetView>}
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: {
+    backgroundColor: '#141C2E',
+    borderTopLeftRadius: 32,
+    borderTopRightRadius: 32,
+    borderWidth: 1,
+    borderColor: withAlpha(palette.lime, 0.08),
+  },
+  handle: { width: 40, height: 4, backgroundColor: palette.outline },
+  content: { paddingHorizontal: 20, paddingBottom: 24 },
+});
