@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { font } from '@/shell/fonts';
 import { MascotImage } from '@/ui/MascotImage';
 import { palette } from '@/ui/palette';
 
@@ -26,6 +27,12 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   brand: { alignItems: 'center' },
   mascot: { borderRadius: 28 },
-  title: { marginTop: 20, fontSize: 36, fontWeight: '700', color: palette.text },
-  subtitle: { marginTop: 8, fontSize: 14, color: palette.textSecondary, textAlign: 'center' },
+  title: { marginTop: 20, ...font('display', 700), fontSize: 36, color: palette.text },
+  subtitle: {
+    marginTop: 8,
+    ...font('body', 400),
+    fontSize: 14,
+    color: palette.textSecondary,
+    textAlign: 'center',
+  },
 });

@@ -1,0 +1,104 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Haptics } from '@/platform/haptics';
+import { font } from '@/shell/fonts';
+import { BlurBackdrop } from '@/ui/BlurBackdrop';
+import { withAlpha } from '@/ui/color';
+import { Icon } from '@/ui/Icon';
+import { Icons } from '@/ui/icons';
+import { MascotImage } from '@/ui/MascotImage';
+import { palette } from '@/ui/palette';
+
+export interface ChatHeaderProps {
+  isTab: boolean;
+  onBack(): void;
+  /** The action pill: new task (tab) or reset (route). */
+  onAction(): void;
+}
+
+export function ChatHeader({ isTab, onBack, onAction }: ChatHeaderProps) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: top, height: 64 + top }]}>
+      <BlurBackdrop fill={withAlpha(palette.background, 0.6)} blurRadius={20} />
+      {isTab ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Назад"
+          onPress={onBack}
+          hitSlop={8}
+        >
+          <Icon codePoint={Icons.arrowBack} mirrored size={24} color={palette.text} />
+        </Pressable>
+      )}
+      <View style={styles.avatar}>
+        <MascotImage size={28} style={styles.round} />
+      </View>
+      <Text style={styles.title} numberOfLines={1}>
+        LUMORA
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          Haptics.medium();
+          onAction();
+        }}
+        style={({ pressed }) => [
+          styles.pill,
+          { borderColor: withAlpha(isTab ? palette.lime : palette.textSecondary, 0.3) },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Icon
+          codePoint={isTab ? Icons.add : Icons.refresh}
+          size={16}
+          color={isTab ? palette.lime : palette.textSecondary}
+        />
+        <Text style={[styles.pillLabel, { color: isTab ? palette.lime : palette.textSecondary }]}>
+          {isTab ? 'Новое задание' : 'Сбросить'}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    zIndex: 2,
+  },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1.5,
+    borderColor: withAlpha(palette.limeStrong, 0.6),
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  round: { borderRadius: 14 },
+  title: {
+    flex: 1,
+    ...font('display', 700),
+    fontSize: 18,
+    letterSpacing: 2,
+    color: palette.lime,
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 999,
+    borderWidth: 1,
+    backgroundColor: withAlpha(palette.card, 0.7),
+  },
+  pressed: { opacity: 0.7 },
+  pillLabel: { ...font('display', 600), fontSize: 13 },
+});

@@ -1,0 +1,176 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { forwardRef, memo, useImperativeHandle, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Haptics } from '@/platform/haptics';
+import { font } from '@/shell/fonts';
+import { withAlpha } from '@/ui/color';
+import { LIME_GRADIENT } from '@/ui/GradientButton';
+import { Icon } from '@/ui/Icon';
+import { Icons } from '@/ui/icons';
+import { palette } from '@/ui/palette';
+
+import { BUBBLE } from './chatTexts';
+import { useKeyboardInset } from './useKeyboardInset';
+
+export interface ChatInputHandle {
+  clear(): void;
+  focus(): void;
+  isFocused(): boolean;
+}
+
+export interface ChatInputBarProps {
+  /** The upper-cased mode label and its suffix are drawn below the box. */
+  caption: string;
+  isRecording: boolean;
+  onSend(text: string): void;
+  onAttach(): void;
+  onMicrophone(): void;
+}
+
+/**
+ * The field keeps its text here, not in the screen: typing re-renders this bar only, never the
+ * message list.
+ */
+export const ChatInputBar = memo(
+  forwardRef<ChatInputHandle, ChatInputBarProps>(function ChatInputBar(
+    { caption, isRecording, onSend, onAttach, onMicrophone },
+    ref,
+  ) {
+    const [text, setText] = useState('');
+    const field = useRef<TextInput>(null);
+    const current = useRef(text);
+    current.current = text;
+    const { bottom } = useSafeAreaInsets();
+    const keyboard = useKeyboardInset();
+
+    useImperativeHandle(ref, () => ({
+      clear: () => setText(''),
+      focus: () => field.current?.focus(),
+      isFocused: () => field.current?.isFocused() ?? false,
+    }));
+
+    const send = () => {
+      Haptics.light();
+      // The controller clears the field only when the send goes ahead.
+      onSend(current.current);
+    };
+
+    return (
+      <View style={{ paddingBottom: 16 + keyboard + bottom }}>
+        <LinearGradient
+          pointerEvents="none"
+          colors={['rgba(0,0,0,0)', palette.background]}
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={styles.box}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Прикрепить фото"
+            hitSlop={6}
+            onPress={() => {
+              Haptics.light();
+              onAttach();
+            }}
+            style={styles.attach}
+          >
+            <Icon codePoint={Icons.attachFile} size={22} color={palette.textSecondary} />
+          </Pressable>
+          <TextInput
+            ref={field}
+            value={text}
+            onChangeText={setText}
+            placeholder="Напиши ответ или попроси подсказку..."
+            placeholderTextColor={palette.muted}
+            style={[styles.field, styles.noFocusRing]}
+            returnKeyType="send"
+            submitBehavior="submit"
+            onSubmitEditing={send}
+            accessibilityLabel="Сообщение"
+          />
+          <Pressable accessibilityRole="button" accessibilityLabel="Отправить" onPress={send}>
+            <LinearGradient
+              colors={LIME_GRADIENT}
+              start={{ x: 0, y: 0.5 }}
+              end={{ x: 1, y: 0.5 }}
+              style={styles.tile}
+            >
+              <Icon codePoint={Icons.arrowUpward} size={22} color={palette.onLime} />
+            </LinearGradient>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={isRecording ? 'Остановить запись' : 'Надиктовать'}
+            accessibilityState={{ selected: isRecording }}
+            onPress={() => {
+              Haptics.light();
+              onMicrophone();
+            }}
+            style={[styles.tile, isRecording ? styles.micRecording : styles.micIdle]}
+          >
+            <Icon
+              codePoint={isRecording ? Icons.stop : Icons.mic}
+              filled={isRecording}
+              size={22}
+              color={isRecording ? BUBBLE.recording : palette.textSecondary}
+            />
+          </Pressable>
+        </View>
+        <Text style={styles.caption}>{caption}</Text>
+      </View>
+    );
+  }),
+);
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 12,
+    padding: 6,
+    paddingLeft: 10,
+    borderRadius: 32,
+    backgroundColor: palette.card,
+    borderWidth: 1,
+    borderColor: withAlpha(palette.limeStrong, 0.12),
+  },
+  attach: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    ...font('body', 400),
+    fontSize: 15,
+    color: palette.text,
+    paddingVertical: 10,
+  },
+  // The browser's focus ring would draw a box inside the rounded bar.
+  noFocusRing: Platform.select({
+    web: { outlineStyle: 'none' } as unknown as TextStyle,
+    default: {},
+  }),
+  tile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  micIdle: { backgroundColor: palette.cardAlt },
+  micRecording: {
+    backgroundColor: withAlpha(BUBBLE.recording, 0.15),
+    borderWidth: 1,
+    borderColor: withAlpha(BUBBLE.recording, 0.6),
+  },
+  caption: {
+    marginTop: 8,
+    textAlign: 'center',
+    ...font('display', 700),
+    fontSize: 10,
+    letterSpacing: 2,
+    color: withAlpha(palette.textSecondary, 0.6),
+  },
+});

@@ -1,0 +1,214 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { PaperProvider } from 'react-native-paper';
+
+import { testApp, type TestApp } from '@/progress/testing';
+import { currentTabAtom } from '@/state/sessionState';
+
+import { collapsedTask } from './TaskBanner';
+import { ChatScreen } from './ChatScreen';
+
+const mockRenders = new Map<string, number>();
+const bubbleRenders = mockRenders;
+// jest.mock factories cannot use imports from the test file's scope.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('../renderer', () => {
+  const actual = jest.requireActual('../renderer');
+  return {
+    ...actual,
+    // Counts renders of each message; the real renderer is tested on its own.
+    MessageRenderer: require('react').memo(function CountingRenderer({ text }: { text: string }) {
+      mockRenders.set(text, (mockRenders.get(text) ?? 0) + 1);
+      const { Text: RNText } = require('react-native');
+      return <RNText>{text}</RNText>;
+    }),
+  };
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const mockApi = {
+  registerPupil: jest.fn(async () => ({})),
+  startChat: jest.fn(async () => ({ session_id: 's1', message: 'Привет! Присылай задание.' })),
+  sendChatMessage: jest.fn(),
+  fetchChatHistory: jest.fn(),
+};
+jest.mock('@/api/tutoring', () => ({
+  ...jest.requireActual('@/api/tutoring'),
+  registerPupil: (...a: unknown[]) => mockApi.registerPupil(...(a as [])),
+  startChat: (...a: unknown[]) => mockApi.startChat(...(a as [])),
+  sendChatMessage: (...a: unknown[]) => mockApi.sendChatMessage(...(a as [])),
+  fetchChatHistory: (...a: unknown[]) => mockApi.fetchChatHistory(...(a as [])),
+}));
+jest.mock('expo-router', () => ({
+  router: { canGoBack: () => false, back: jest.fn(), replace: jest.fn(), canDismiss: () => false },
+}));
+
+const api = mockApi;
+jest.mock('@/platform/audioRecorder', () => ({
+  createAudioRecorder: () => ({
+    requestPermission: async () => false,
+    start: async () => {},
+    stop: async () => undefined,
+    release: () => {},
+  }),
+}));
+let app: TestApp;
+
+async function open(props: Partial<Parameters<typeof ChatScreen>[0]> = {}) {
+  render(
+    <Provider store={app.store}>
+      <PaperProvider>
+        <ChatScreen subject="" isTab {...props} />
+      </PaperProvider>
+    </Provider>,
+  );
+  // loadConversation runs after the first frame.
+  await act(async () => {
+    jest.advanceTimersByTime(20);
+  });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  bubbleRenders.clear();
+  jest.clearAllMocks();
+  app = await testApp();
+});
+afterEach(() => jest.useRealTimers());
+
+const history = (n: number) => ({
+  session_id: 'old',
+  messages: Array.from({ length: n }, (_, i) => ({
+    role: i % 2 ? 'owl' : 'user',
+    text: `сообщение ${i}`,
+  })),
+});
+
+describe('ChatScreen', () => {
+  it('shows the empty state in tab mode until a session start sets the typing flag', async () => {
+    let answer!: (v: unknown) => void;
+    api.fetchChatHistory.mockReturnValue(new Promise((r) => (answer = r)));
+    render(
+      <Provider store={app.store}>
+        <PaperProvider>
+          <ChatScreen subject="" isTab />
+        </PaperProvider>
+      </Provider>,
+    );
+    expect(screen.getByText('Начать задание')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+    expect(screen.queryByText('Начать задание')).toBeNull();
+    expect(screen.getByLabelText('Мудрон думает')).toBeTruthy();
+    await act(async () => answer({ session_id: null, messages: [] }));
+    expect(await screen.findByText('Привет! Присылай задание.')).toBeTruthy();
+  });
+
+  it('typing in the input re-renders no bubble', async () => {
+    api.fetchChatHistory.mockResolvedValue(history(6));
+    await open();
+    expect(screen.getByText('сообщение 5')).toBeTruthy();
+    const before = new Map(bubbleRenders);
+    fireEvent.changeText(screen.getByLabelText('Сообщение'), 'Я думаю, что ответ 2');
+    fireEvent.changeText(screen.getByLabelText('Сообщение'), 'Я думаю, что ответ 21');
+    expect(bubbleRenders).toEqual(before);
+  });
+
+  it('a reply appended to a 500-message dialogue renders only the new bubbles', async () => {
+    api.fetchChatHistory.mockResolvedValue(history(500));
+    api.sendChatMessage.mockResolvedValue({
+      message: 'Верно!',
+      is_solved: false,
+      xp_earned: 0,
+      total_xp: 0,
+    });
+    await open();
+    const before = new Map(bubbleRenders);
+    expect(before.size).toBeGreaterThan(0);
+
+    fireEvent.changeText(screen.getByLabelText('Сообщение'), '21');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Отправить'));
+    });
+    for (const [text, count] of before) expect(bubbleRenders.get(text)).toBe(count);
+    const added = [...bubbleRenders.keys()].filter((t) => !before.has(t));
+    expect(added.every((t) => t === '21' || t === 'Верно!')).toBe(true);
+  });
+
+  it('a blank send gives no bubble and keeps the field text; a real send clears it', async () => {
+    api.fetchChatHistory.mockResolvedValue(history(2));
+    api.sendChatMessage.mockResolvedValue({
+      message: 'Хорошо',
+      is_solved: false,
+      xp_earned: 0,
+      total_xp: 0,
+    });
+    await open();
+    const field = screen.getByLabelText('Сообщение');
+    fireEvent.changeText(field, '   ');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Отправить'));
+    });
+    expect(api.sendChatMessage).not.toHaveBeenCalled();
+    expect(field.props.value).toBe('   ');
+
+    fireEvent.changeText(field, '7');
+    await act(async () => {
+      fireEvent(field, 'submitEditing');
+    });
+    expect(api.sendChatMessage).toHaveBeenCalledWith('7', 'old', expect.anything());
+    expect(field.props.value).toBe('');
+  });
+
+  it('the solved dialog shows "Общий" without subject and "Моя статистика" switches to the progress tab', async () => {
+    api.fetchChatHistory.mockResolvedValue(history(2));
+    api.sendChatMessage.mockResolvedValue({
+      message: 'Верно, 21!',
+      is_solved: true,
+      xp_earned: 25,
+      total_xp: 25,
+    });
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Сообщение'), '21');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Отправить'));
+    });
+    expect(screen.getByText('Задача решена!')).toBeTruthy();
+    expect(screen.getByText('Общий')).toBeTruthy();
+    expect(screen.getByText('+25 XP')).toBeTruthy();
+    expect(screen.getByText('1 сообщ.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Моя статистика'));
+    });
+    expect(app.store.get(currentTabAtom)).toBe(1);
+    expect(screen.queryByText('Задача решена!')).toBeNull();
+  });
+
+  it('route mode with a task shows the banner, sends the task hidden and captions the subject', async () => {
+    api.sendChatMessage.mockResolvedValue({
+      message: 'С чего начнём?',
+      is_solved: false,
+      xp_earned: 0,
+      total_xp: 0,
+    });
+    await open({ isTab: false, subject: 'физика', text: 'Найди скорость' });
+    await act(async () => {});
+    expect(screen.getByText('ФИЗИКА')).toBeTruthy();
+    expect(screen.getByText('ФИЗИКА • РЕЖИМ МУДРОНА')).toBeTruthy();
+    expect(api.sendChatMessage).toHaveBeenCalledWith(
+      'Вот моё задание:\nНайди скорость',
+      's1',
+      expect.anything(),
+    );
+    expect(await screen.findByText('С чего начнём?')).toBeTruthy();
+    expect(screen.queryAllByTestId('pupil-bubble')).toHaveLength(0);
+  });
+});
+
+it.each([
+  ['a'.repeat(80), 'a'.repeat(80)],
+  ['a'.repeat(81), `${'a'.repeat(80)}...`],
+])('the collapsed banner shows %#', (text, shown) => {
+  expect(collapsedTask(text)).toBe(shown);
+});

@@ -1,0 +1,224 @@
+import { router } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { createAudioRecorder } from '@/platform/audioRecorder';
+import { Haptics } from '@/platform/haptics';
+import { imageCompressor } from '@/platform/imageCompressor';
+import { imagePicker, type ImageSource } from '@/platform/imagePicker';
+import { tempFiles } from '@/platform/tempFiles';
+import { go } from '@/shell/navigation';
+import { currentTabAtom, nextTaskCounterAtom } from '@/state/sessionState';
+import { palette } from '@/ui/palette';
+
+import type { SolvedInfo } from '../ChatController';
+import { capturePhotoTask, type PhotoPipelineDeps, type PhotoPipelineHost } from '../photoTask';
+import { preloadTypesetter } from '../renderer';
+import { useChatController } from '../useChatController';
+import {
+  startVoiceRecording,
+  stopVoiceRecording,
+  type VoiceDeps,
+  type VoiceHost,
+} from '../voiceInput';
+import { AttachSheet } from './AttachSheet';
+import { ChatEmptyState } from './ChatEmptyState';
+import { ChatHeader } from './ChatHeader';
+import { ChatInputBar, type ChatInputHandle } from './ChatInputBar';
+import { modeLabel } from './chatTexts';
+import { MessageList, type MessageListHandle } from './MessageList';
+import { NewTaskSheet } from './NewTaskSheet';
+import { ResetDialog } from './ResetDialog';
+import { SolvedDialog } from './SolvedDialog';
+import { TaskBanner } from './TaskBanner';
+
+export interface ChatScreenProps {
+  subject: string;
+  text?: string;
+  imageBytes?: Uint8Array;
+  isTab: boolean;
+}
+
+type Overlay = 'none' | 'attach' | 'newTask' | 'reset';
+
+const photoDeps: PhotoPipelineDeps = {
+  picker: imagePicker,
+  compressor: imageCompressor,
+  files: tempFiles,
+  haptics: Haptics,
+};
+
+/** The tutoring chat, as the home shell's third tab or as the stand-alone "/chat" route. */
+export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps) {
+  const store = useStore();
+  const input = useRef<ChatInputHandle>(null);
+  const list = useRef<MessageListHandle>(null);
+  const mounted = useRef(true);
+  const [overlay, setOverlay] = useState<Overlay>('none');
+  const [solved, setSolved] = useState<SolvedInfo>();
+  const [snack, setSnack] = useState<{ text: string; ms: number }>();
+  const currentTab = useAtomValue(currentTabAtom);
+
+  const [controller, state] = useChatController(
+    { subject, text, isTab },
+    {
+      clearInput: () => input.current?.clear(),
+      requestScroll: () => list.current?.scrollToEnd(),
+      onSolved: (info) => {
+        if (mounted.current) setSolved(info);
+      },
+      isShown: () => mounted.current,
+    },
+  );
+
+  const [recorder] = useState(createAudioRecorder);
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => void controller.loadConversation());
+    // The formula engine takes a few hundred milliseconds to load: do it before the first
+    // formula arrives rather than when it does, but not in the middle of the first frames.
+    const preload = setTimeout(preloadTypesetter, 1500);
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(preload);
+      recorder.release();
+    };
+  }, [controller, recorder]);
+
+  const host = useMemo<PhotoPipelineHost & VoiceHost>(
+    () => ({
+      isShown: () => mounted.current && !controller.isDisposed,
+      getState: controller.getState,
+      setTyping: (on) => controller.setTyping(on),
+      setRecording: (on) => controller.setRecording(on),
+      scrollToBottom: () => controller.scrollToBottom(),
+      appendOwlMessage: (t) => controller.appendOwlMessage(t),
+      send: (t, hidden) => controller.send(t, hidden),
+    }),
+    [controller],
+  );
+  const voiceDeps = useMemo<VoiceDeps>(
+    () => ({
+      recorder,
+      files: tempFiles,
+      haptics: Haptics,
+      showSnack: (t, ms) => setSnack({ text: t, ms }),
+    }),
+    [recorder],
+  );
+
+  // Stable, so that bubbles and the input bar never re-render for the screen's sake.
+  const sendVisible = useCallback((t: string) => void controller.send(t), [controller]);
+  const attach = useCallback(() => setOverlay('attach'), []);
+  const microphone = useCallback(() => {
+    if (controller.getState().isRecording) void stopVoiceRecording(host, voiceDeps);
+    else void startVoiceRecording(host, voiceDeps);
+  }, [controller, host, voiceDeps]);
+
+  // The chat tab takes the keyboard focus whenever it is the current tab, unless a sheet or
+  // dialog of its own is open (focusing then would pull the keyboard away from it).
+  useEffect(() => {
+    if (isTab && currentTab === 2 && overlay === 'none' && !solved && !input.current?.isFocused()) {
+      input.current?.focus();
+    }
+  });
+
+  const pickIntoConversation = (source: ImageSource) => {
+    setOverlay('none');
+    void capturePhotoTask(source, host, photoDeps);
+  };
+  const newTaskByPhoto = (source: ImageSource) => {
+    setOverlay('none');
+    controller.startNewPhotoTask(() => capturePhotoTask(source, host, photoDeps));
+  };
+  const newTaskByText = (task: string) => {
+    setOverlay('none');
+    controller.startNewTask(task);
+  };
+  const leaveTo = (tab: number, next: boolean) => {
+    setSolved(undefined);
+    if (next) store.set(nextTaskCounterAtom, (n) => n + 1);
+    store.set(currentTabAtom, tab);
+    go('/home');
+  };
+
+  const label = modeLabel(subject);
+  const showList = state.messages.length > 0 || state.isTyping || !isTab;
+
+  return (
+    <View style={styles.page}>
+      <ChatHeader
+        isTab={isTab}
+        onBack={() => (router.canGoBack() ? router.back() : go('/home'))}
+        onAction={() => setOverlay(isTab ? 'newTask' : 'reset')}
+      />
+      {text ? <TaskBanner label={label} text={text} imageBytes={imageBytes} /> : null}
+      <View style={styles.messages}>
+        {showList ? (
+          <MessageList
+            ref={list}
+            messages={state.messages}
+            isTyping={state.isTyping}
+            onSend={sendVisible}
+            bottomInset={16}
+          />
+        ) : (
+          <ChatEmptyState onStart={() => setOverlay('newTask')} />
+        )}
+      </View>
+      <ChatInputBar
+        ref={input}
+        caption={`${label.toUpperCase()} • РЕЖИМ МУДРОНА`}
+        isRecording={state.isRecording}
+        onSend={sendVisible}
+        onAttach={attach}
+        onMicrophone={microphone}
+      />
+
+      <AttachSheet
+        visible={overlay === 'attach'}
+        onClose={() => setOverlay((o) => (o === 'attach' ? 'none' : o))}
+        onPick={pickIntoConversation}
+      />
+      <NewTaskSheet
+        visible={overlay === 'newTask'}
+        onClose={() => setOverlay((o) => (o === 'newTask' ? 'none' : o))}
+        onPhoto={newTaskByPhoto}
+        onText={newTaskByText}
+      />
+      <ResetDialog
+        visible={overlay === 'reset'}
+        onCancel={() => setOverlay('none')}
+        onReset={() => {
+          setOverlay('none');
+          controller.resetConversation();
+        }}
+      />
+      {solved ? (
+        <SolvedDialog
+          info={solved}
+          onClose={() => setSolved(undefined)}
+          onNextTask={() => leaveTo(2, true)}
+          onStatistics={() => leaveTo(1, false)}
+        />
+      ) : null}
+      <Snackbar
+        visible={snack !== undefined}
+        duration={snack?.ms ?? 4000}
+        onDismiss={() => setSnack(undefined)}
+        style={styles.snack}
+      >
+        {snack?.text ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  messages: { flex: 1 },
+  snack: { backgroundColor: palette.cardAlt },
+});

@@ -1,0 +1,74 @@
+import { memo } from 'react';
+import { StyleSheet, View, type TextStyle } from 'react-native';
+
+import { font } from '@/shell/fonts';
+import { withAlpha } from '@/ui/color';
+import { palette } from '@/ui/palette';
+
+import type { ChatMessage } from '../chatMessage';
+import { MessageRenderer } from '../renderer';
+import { BUBBLE, QUICK_ACTIONS } from './chatTexts';
+import { QuickActionChip } from './QuickActionChip';
+
+// Stable objects: the renderer memoises on the base style's identity.
+const owlText: TextStyle = {
+  ...font('body', 400),
+  fontSize: 15,
+  lineHeight: 15 * 1.6,
+  color: palette.text,
+};
+const pupilText: TextStyle = {
+  ...font('body', 400),
+  fontSize: 15,
+  lineHeight: 15 * 1.5,
+  color: palette.text,
+};
+
+export interface MessageBubbleProps {
+  message: ChatMessage;
+  /** Sends a quick action as a visible pupil message. */
+  onSend(text: string): void;
+}
+
+/** One message; re-rendered only when its message object or the send callback changes. */
+export const MessageBubble = memo(function MessageBubble({ message, onSend }: MessageBubbleProps) {
+  if (!message.isOwl) {
+    return (
+      <View style={[styles.bubble, styles.pupil]} testID="pupil-bubble">
+        <MessageRenderer text={message.text} baseStyle={pupilText} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.owlColumn}>
+      <View style={[styles.bubble, styles.owl]} testID="owl-bubble">
+        <MessageRenderer text={message.text} baseStyle={owlText} />
+      </View>
+      <View style={styles.chips}>
+        {QUICK_ACTIONS.map((a) => (
+          <QuickActionChip key={a.label} {...a} onSend={onSend} />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bubble: { paddingHorizontal: 16, paddingVertical: 12, borderWidth: 1, maxWidth: '100%' },
+  owlColumn: { marginRight: 48, alignItems: 'flex-start' },
+  owl: {
+    backgroundColor: BUBBLE.owlFill,
+    borderColor: withAlpha(palette.limeStrong, 0.15),
+    borderRadius: 20,
+    borderTopLeftRadius: 4,
+  },
+  pupil: {
+    alignSelf: 'flex-end',
+    marginLeft: 48,
+    backgroundColor: BUBBLE.pupilFill,
+    borderColor: withAlpha(palette.limeStrong, 0.2),
+    borderRadius: 20,
+    borderBottomRightRadius: 4,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+});

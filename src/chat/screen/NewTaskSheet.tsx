@@ -1,0 +1,71 @@
+import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import type { ImageSource } from '@/platform/imagePicker';
+import { font } from '@/shell/fonts';
+import { withAlpha } from '@/ui/color';
+import { GradientButton } from '@/ui/GradientButton';
+import { ModalSheet } from '@/ui/ModalSheet';
+import { palette } from '@/ui/palette';
+
+import { PhotoSourceTiles } from './PhotoSourceTiles';
+
+export interface NewTaskSheetProps {
+  visible: boolean;
+  onClose(): void;
+  onPhoto(source: ImageSource): void;
+  onText(task: string): void;
+}
+
+export function NewTaskSheet({ visible, onClose, onPhoto, onText }: NewTaskSheetProps) {
+  const [task, setTask] = useState('');
+  return (
+    <ModalSheet
+      visible={visible}
+      onClose={() => {
+        // Every opening starts with an empty field.
+        setTask('');
+        onClose();
+      }}
+    >
+      <Text style={styles.title}>Новое задание</Text>
+      <PhotoSourceTiles onPick={onPhoto} />
+      <BottomSheetTextInput
+        value={task}
+        onChangeText={setTask}
+        multiline
+        numberOfLines={4}
+        placeholder="Или напиши задание текстом..."
+        placeholderTextColor={palette.muted}
+        style={styles.field}
+        accessibilityLabel="Задание"
+      />
+      <GradientButton
+        label="Решить с Совой"
+        onPress={() => {
+          const trimmed = task.trim();
+          if (trimmed) onText(trimmed);
+        }}
+      />
+    </ModalSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { ...font('display', 700), fontSize: 18, color: palette.text, marginBottom: 14 },
+  field: {
+    marginVertical: 14,
+    minHeight: 4 * 22 + 24,
+    padding: 12,
+    borderRadius: 16,
+    textAlignVertical: 'top',
+    ...font('body', 400),
+    fontSize: 15,
+    lineHeight: 22,
+    color: palette.text,
+    backgroundColor: palette.cardAlt,
+    borderWidth: 1,
+    borderColor: withAlpha(palette.lime, 0.12),
+  },
+});
