@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { env, launchBrowser, screenshot } from './support/browser.ts';
+import { launchBrowser, openApp, screenshot } from './support/browser.ts';
 
 let browser: Browser;
 before(async () => {
@@ -11,29 +11,8 @@ before(async () => {
 });
 after(() => browser?.close());
 
-/** Opens `location` in a fresh install, with the given preferences already stored. */
-async function openWith(
-  stored: Record<string, unknown>,
-  location: string,
-): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-  });
-  // The preference store keeps every value as its JSON text under "lumora.<key>".
-  await context.addInitScript(
-    (entries: [string, string][]) => {
-      for (const [k, v] of entries) window.localStorage.setItem(k, v);
-    },
-    Object.entries(stored).map(([k, v]): [string, string] => [`lumora.${k}`, JSON.stringify(v)]),
-  );
-  const page = await context.newPage();
-  const consoleErrors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()));
-  page.on('pageerror', (e) => consoleErrors.push(String(e)));
-  await page.goto(env('E2E_APP_URL') + location);
-  return { context, page, consoleErrors };
-}
+const openWith = (stored: Record<string, unknown>, location: string) =>
+  openApp(browser, location, stored);
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 

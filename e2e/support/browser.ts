@@ -41,15 +41,26 @@ export function env(name: 'E2E_APP_URL' | 'E2E_API_URL'): string {
   return value;
 }
 
-/** A fresh install: a new context has empty storage. Console errors are collected. */
+/**
+ * A fresh install (a new context has empty storage) at `location`, with the given preferences
+ * already stored. Console errors are collected.
+ */
 export async function openApp(
   browser: Browser,
   location = '/',
+  stored: Record<string, unknown> = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
   });
+  // The preference store keeps every value as its JSON text under "lumora.<key>".
+  await context.addInitScript(
+    (entries: [string, string][]) => {
+      for (const [k, v] of entries) window.localStorage.setItem(k, v);
+    },
+    Object.entries(stored).map(([k, v]): [string, string] => [`lumora.${k}`, JSON.stringify(v)]),
+  );
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()));

@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, screenshot } from './support/browser.ts';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+const owlBubbles = (page: Page) => page.locator('[data-testid="owl-bubble"]');
+const pupilBubbles = (page: Page) => page.locator('[data-testid="pupil-bubble"]');
+
+async function send(page: Page, text: string) {
+  const field = page.getByLabel('Сообщение');
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+/** Waits until the tutor has answered: `count` owl bubbles and no typing indicator. */
+async function tutorAnswered(page: Page, count: number) {
+  await owlBubbles(page)
+    .nth(count - 1)
+    .waitFor();
+  await page.getByLabel('Мудрон думает').waitFor({ state: 'detached' });
+}
+
+test('a pupil works through a task in the chat tab, across a reload, to the solved dialog', async () => {
+  const { page, context, consoleErrors } = await openApp(browser, '/home', { is_registered: true });
+  await page.getByRole('tab', { name: 'Чат' }).click();
+  await tutorAnswered(page, 1);
+
+  await send(page, 'Сколько будет 12 + 7 · 3?');
+  await tutorAnswered(page, 2);
+  assert.equal(await pupilBubbles(page).count(), 1);
+  // The tutor writes formulas; they are typeset as SVG, not left as TeX source.
+  await owlBubbles(page).locator('svg').first().waitFor();
+  assert.equal(await page.getByText('\\cdot', { exact: false }).count(), 0);
+
+  await send(page, 'Получилось 57');
+  await tutorAnswered(page, 3);
+  assert.equal(await page.getByText('Задача решена!').count(), 0);
+  await screenshot(page, 'chat-dialogue');
+
+  // The dialogue lives on the server: a reload restores it.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Чат' }).click();
+  await page.getByText('Сколько будет 12 + 7 · 3?').waitFor();
+  await tutorAnswered(page, 3);
+
+  await send(page, 'Ответ 33');
+  await page.getByText('Задача решена!').waitFor();
+  await page.getByText(/^\+\d+ XP$/).waitFor();
+  await screenshot(page, 'chat-solved');
+  await page.getByText('Моя статистика').click();
+  await page.getByText('Задача решена!').waitFor({ state: 'detached' });
+  assert.equal(
+    await page.getByRole('tab', { name: 'Статистика' }).getAttribute('aria-selected'),
+    'true',
+  );
+  assert.deepEqual(consoleErrors, []);
+  await context.close();
+});
+
+test('the stand-alone chat route resets its dialogue after confirmation', async () => {
+  const { page, context, consoleErrors } = await openApp(browser, '/chat', { is_registered: true });
+  await tutorAnswered(page, 1);
+  await send(page, 'Сколько будет 5 + 5?');
+  await tutorAnswered(page, 2);
+  await page.getByText('MUDRONIC MODE • РЕЖИМ МУДРОНА').waitFor();
+
+  await page.getByText('Сбросить').click();
+  await page.getByText('История переписки будет очищена.').waitFor();
+  await page.getByRole('button', { name: 'Сбросить' }).last().click();
+  await page.getByText('История переписки будет очищена.').waitFor({ state: 'detached' });
+  await tutorAnswered(page, 1);
+  assert.equal(await owlBubbles(page).count(), 1);
+  assert.equal(await pupilBubbles(page).count(), 0);
+  await screenshot(page, 'chat-route-reset');
+  assert.deepEqual(consoleErrors, []);
+  await context.close();
+});
