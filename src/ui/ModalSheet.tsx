@@ -39,9 +39,13 @@ export function ModalSheet({
   scrollable = false,
 }: ModalSheetProps) {
   const ref = useRef<BottomSheetModal>(null);
+  const presented = useRef(false);
   useEffect(() => {
-    if (visible) ref.current?.present();
-    else ref.current?.dismiss();
+    // Dismissing a sheet that was never presented leaves it marked as dismissing, and then it
+    // never renders when presented later.
+    if (visible && !presented.current) ref.current?.present();
+    else if (!visible && presented.current) ref.current?.dismiss();
+    presented.current = visible;
   }, [visible]);
 
   const backdrop = useCallback(
@@ -71,7 +75,10 @@ export function ModalSheet({
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
-      onDismiss={onClose}
+      onDismiss={() => {
+        presented.current = false;
+        onClose();
+      }}
     >
       {scrollable ? children : <BottomSheetView style={styles.content}>{children}</BottomSheetView>}
     </BottomSheetModal>
