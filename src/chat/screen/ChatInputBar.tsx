@@ -1,14 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, memo, useImperativeHandle, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Haptics } from '@/platform/haptics';
@@ -17,6 +9,7 @@ import { withAlpha } from '@/ui/color';
 import { LIME_GRADIENT } from '@/ui/GradientButton';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
+import { noFocusRing } from '@/ui/noFocusRing';
 import { palette } from '@/ui/palette';
 
 import { BUBBLE } from './chatTexts';
@@ -91,7 +84,7 @@ export const ChatInputBar = memo(
             onChangeText={setText}
             placeholder="Напиши ответ или попроси подсказку..."
             placeholderTextColor={palette.muted}
-            style={[styles.field, styles.noFocusRing]}
+            style={[styles.field, noFocusRing]}
             returnKeyType="send"
             submitBehavior="submit"
             onSubmitEditing={send}
@@ -153,11 +146,6 @@ const styles = StyleSheet.create({
     color: palette.text,
     paddingVertical: 10,
   },
-  // The browser's focus ring would draw a box inside the rounded bar.
-  noFocusRing: Platform.select({
-    web: { outlineStyle: 'none' } as unknown as TextStyle,
-    default: {},
-  }),
   tile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   micIdle: { backgroundColor: palette.cardAlt },
   micRecording: {

@@ -1,15 +1,20 @@
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput } from 'react-native';
 
 import type { ImageSource } from '@/platform/imagePicker';
 import { font } from '@/shell/fonts';
 import { withAlpha } from '@/ui/color';
 import { GradientButton } from '@/ui/GradientButton';
 import { ModalSheet } from '@/ui/ModalSheet';
+import { noFocusRing } from '@/ui/noFocusRing';
 import { palette } from '@/ui/palette';
 
 import { PhotoSourceTiles } from './PhotoSourceTiles';
+
+// The sheet's own input moves the sheet above the keyboard; in the browser there is no
+// on-screen keyboard to avoid and its blur handling relies on an API react-native-web lacks.
+const SheetInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 export interface NewTaskSheetProps {
   visible: boolean;
@@ -31,14 +36,14 @@ export function NewTaskSheet({ visible, onClose, onPhoto, onText }: NewTaskSheet
     >
       <Text style={styles.title}>Новое задание</Text>
       <PhotoSourceTiles onPick={onPhoto} />
-      <BottomSheetTextInput
+      <SheetInput
         value={task}
         onChangeText={setTask}
         multiline
         numberOfLines={4}
         placeholder="Или напиши задание текстом..."
         placeholderTextColor={palette.muted}
-        style={styles.field}
+        style={[styles.field, noFocusRing]}
         accessibilityLabel="Задание"
       />
       <GradientButton
