@@ -42,7 +42,7 @@ test('a pupil works through a task in the chat tab, across a reload, to the solv
 
   await send(page, 'Получилось 57');
   await tutorAnswered(page, 3);
-  assert.equal(await page.getByText('Задача решена!').count(), 0);
+  assert.equal(await page.getByRole('heading', { name: 'Задача решена!', exact: true }).count(), 0);
   await screenshot(page, 'chat-dialogue');
 
   // The dialogue lives on the server: a reload restores it.
@@ -52,11 +52,18 @@ test('a pupil works through a task in the chat tab, across a reload, to the solv
   await tutorAnswered(page, 3);
 
   await send(page, 'Ответ 33');
-  await page.getByText('Задача решена!').waitFor();
-  await page.getByText(/^\+\d+ XP$/).waitFor();
+  await page.getByRole('heading', { name: 'Задача решена!', exact: true }).waitFor();
+  // The XP chip of the dialog (the tutor's reply may name the XP too).
+  await page
+    .getByText(/^\+\d+ XP$/)
+    .and(page.locator(':not([data-testid="home-tab-2"] *)'))
+    .waitFor();
+  await page.waitForTimeout(600); // the dialog's entrance
   await screenshot(page, 'chat-solved');
   await page.getByText('Моя статистика').click();
-  await page.getByText('Задача решена!').waitFor({ state: 'detached' });
+  await page
+    .getByRole('heading', { name: 'Задача решена!', exact: true })
+    .waitFor({ state: 'detached' });
   assert.equal(
     await page.getByRole('tab', { name: 'Статистика' }).getAttribute('aria-selected'),
     'true',
@@ -80,6 +87,26 @@ test('the stand-alone chat route resets its dialogue after confirmation', async 
   assert.equal(await owlBubbles(page).count(), 1);
   assert.equal(await pupilBubbles(page).count(), 0);
   await screenshot(page, 'chat-route-reset');
+  assert.deepEqual(consoleErrors, []);
+  await context.close();
+});
+
+test('a new task typed into the new-task sheet replaces the dialogue and is sent hidden', async () => {
+  const { page, context, consoleErrors } = await openApp(browser, '/home', { is_registered: true });
+  await page.getByRole('tab', { name: 'Чат' }).click();
+  await tutorAnswered(page, 1);
+  await send(page, 'привет');
+  await tutorAnswered(page, 2);
+
+  await page.getByText('Новое задание').first().click();
+  await page.getByLabel('Задание').fill('Вычисли (15 - 3) : 4');
+  await screenshot(page, 'chat-new-task-sheet');
+  await page.getByText('Решить с Совой').click();
+  // The old dialogue is gone; a greeting, then the tutor's answer to the hidden task.
+  await page.getByText('привет', { exact: true }).waitFor({ state: 'detached' });
+  await tutorAnswered(page, 2);
+  assert.equal(await pupilBubbles(page).count(), 0);
+  assert.match(await owlBubbles(page).nth(1).innerText(), /скобки/);
   assert.deepEqual(consoleErrors, []);
   await context.close();
 });

@@ -63,5 +63,8 @@ export function ensureSystemTools() {
   if (!chromium) missing.push('chromium');
   if (!onPath('ffmpeg')) missing.push('ffmpeg');
   if (!onPath('tesseract')) missing.push('tesseract-ocr', 'tesseract-ocr-rus');
+  // Screenshots of the browser tests show emoji as the users' devices do.
+  if (!existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf'))
+    missing.push('fonts-noto-color-emoji');
   if (missing.length) aptInstall(missing);
 }
