@@ -32,6 +32,11 @@ const mockNative = { stopAnswer: 'url' as 'url' | 'no url' | 'throws', prepared:
 jest.mock('expo-audio', () => ({
   AudioQuality: { MAX: 127 },
   IOSOutputFormat: { MPEG4AAC: 'aac ' },
+  getRecordingPermissionsAsync: jest.fn(async () => ({
+    granted: false,
+    canAskAgain: true,
+    status: 'undetermined',
+  })),
   requestRecordingPermissionsAsync: jest.fn(),
   setAudioModeAsync: jest.fn(async () => {}),
   AudioModule: {

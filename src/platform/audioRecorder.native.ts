@@ -2,6 +2,7 @@ import {
   AudioModule,
   AudioQuality,
   IOSOutputFormat,
+  getRecordingPermissionsAsync,
   requestRecordingPermissionsAsync,
   setAudioModeAsync,
   type AudioMode,
@@ -11,6 +12,7 @@ import {
 import { File } from 'expo-file-system';
 
 import type { AudioRecorder } from './audioRecorder';
+import { askPermission, MICROPHONE_RATIONALE } from './permissions.native';
 
 export type { AudioRecorder } from './audioRecorder';
 
@@ -75,11 +77,11 @@ export function createAudioRecorder(): AudioRecorder {
 
   return {
     async requestPermission() {
-      try {
-        return (await requestRecordingPermissionsAsync()).granted;
-      } catch {
-        return false;
-      }
+      return askPermission(
+        getRecordingPermissionsAsync,
+        requestRecordingPermissionsAsync,
+        MICROPHONE_RATIONALE,
+      );
     },
 
     async start(path) {

@@ -4,6 +4,7 @@ import { imagePicker } from './imagePicker.native';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
+  getCameraPermissionsAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
@@ -16,6 +17,12 @@ const cancelled = { canceled: true, assets: null };
 
 beforeEach(() => {
   jest.resetAllMocks();
+  // Never asked before: the system prompt decides.
+  picker.getCameraPermissionsAsync.mockResolvedValue({
+    granted: false,
+    canAskAgain: true,
+    status: 'undetermined',
+  } as never);
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
   picker.launchCameraAsync.mockResolvedValue(picked as never);
   picker.launchImageLibraryAsync.mockResolvedValue(picked as never);

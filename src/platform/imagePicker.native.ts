@@ -1,12 +1,14 @@
 import {
   CameraType,
   launchCameraAsync,
+  getCameraPermissionsAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
   type ImagePickerOptions,
 } from 'expo-image-picker';
 
 import type { ImagePicker, ImageSource } from './imagePicker';
+import { askPermission, CAMERA_RATIONALE } from './permissions.native';
 
 export type { ImagePicker, ImageSource } from './imagePicker';
 
@@ -26,8 +28,12 @@ export const imagePicker: ImagePicker = {
     try {
       if (source === 'camera') {
         // The system photo picker used for the gallery needs no permission; the camera does.
-        const permission = await requestCameraPermissionsAsync();
-        if (!permission.granted) return undefined;
+        const granted = await askPermission(
+          getCameraPermissionsAsync,
+          requestCameraPermissionsAsync,
+          CAMERA_RATIONALE,
+        );
+        if (!granted) return undefined;
       }
       const result =
         source === 'camera'
