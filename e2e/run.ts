@@ -3,7 +3,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 
 import { serveStatic } from './support/staticServer.ts';
 
@@ -46,7 +46,8 @@ function startDevserver(port: number): Promise<{ child: ChildProcess; url: strin
 async function main() {
   const apiPort = await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}`;
-  const outDir = path.join(root, 'e2e/artifacts/web');
+  // One folder per run, so that runs side by side never serve each other's half-built export.
+  const outDir = path.join(root, 'e2e/artifacts', `web-${process.pid}`);
 
   console.log(`e2e: building the web export against ${apiUrl}`);
   const build = spawnSync(
@@ -91,6 +92,7 @@ async function main() {
   } finally {
     await site.close();
     devserver.child.kill();
+    rmSync(outDir, { recursive: true, force: true });
   }
   process.exit(status);
 }
