@@ -4,22 +4,20 @@ import { useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ChatTab } from '@/chat/ChatTab';
+import { HomeTab } from '@/progress/HomeTab';
 import { currentTabAtom } from '@/state/sessionState';
 import { palette } from '@/ui/palette';
 
 import { BottomNavBar } from './BottomNavBar';
 
-// Temporary: the home and progress tabs are empty until their screens exist.
-function HomeTabPlaceholder() {
-  return <View style={styles.fill} />;
-}
+// Temporary: the progress tab is empty until its screen exists.
 function ProgressTabPlaceholder() {
   return <View style={styles.fill} />;
 }
 
 /** Tab 0 home, 1 progress, 2 chat; the order `currentTab` counts in. */
 export const HOME_TABS: readonly ComponentType[] = [
-  HomeTabPlaceholder,
+  HomeTab,
   ProgressTabPlaceholder,
   ChatTab,
 ];

@@ -1,0 +1,215 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { font } from '@/shell/fonts';
+import { withAlpha } from '@/ui/color';
+import { Icon } from '@/ui/Icon';
+import { MascotImage } from '@/ui/MascotImage';
+import { palette } from '@/ui/palette';
+
+import { StatDeltaTile } from './StatDeltaTile';
+import { TASKS_FOR_FIRST_ANALYSIS } from './weeklyAnalysis';
+import type { WeeklyAnalysis } from './weeklyAnalysisRecord';
+
+const AMBER = '#FBBF24';
+
+const Glyph = {
+  strength: 0xe86c, // check_circle
+  weakness: 0xe8e5, // trending_up
+  tip: 0xe0f0, // lightbulb
+  bolt: 0xea0b,
+  quests: 0xe2e6, // task_alt
+  flame: 0xef55, // local_fire_department
+} as const;
+
+export const LOADING_TEXT = 'Мудрон изучает твои результаты...';
+export const INVITATION_HINT = 'Каждую неделю — персональный разбор твоих успехов и советы';
+
+/** What the card says before the first analysis exists, by the number of solved tasks. */
+export function analysisInvitation(solved: number): string {
+  const done = Math.min(TASKS_FOR_FIRST_ANALYSIS, Math.max(0, solved));
+  const left = TASKS_FOR_FIRST_ANALYSIS - done;
+  if (left === 0) return 'Мудрон готовит первый анализ — загляни через неделю';
+  return `Реши ещё ${left} задани${left === 1 ? 'е' : 'я'} — и Мудрон проведёт первый анализ`;
+}
+
+export interface WeeklyAnalysisCardProps {
+  analysis: WeeklyAnalysis | undefined;
+  loading: boolean;
+  totalSolved: number;
+}
+
+/** The owl's weekly analysis: being written, not there yet, or the analysis itself. */
+export function WeeklyAnalysisCard({ analysis, loading, totalSolved }: WeeklyAnalysisCardProps) {
+  // Loading comes first: a refresh under way hides the previous analysis.
+  if (loading) return <LoadingCard />;
+  if (!analysis) return <InvitationCard solved={totalSolved} />;
+  return <AnalysisCard analysis={analysis} />;
+}
+
+function LoadingCard() {
+  return (
+    <View testID="weekly-analysis-loading" style={[styles.card, styles.accentCard]}>
+      <View style={styles.row}>
+        <MascotImage size={32} />
+        <Text style={[styles.strong, styles.flex]}>{LOADING_TEXT}</Text>
+      </View>
+      <IndeterminateBar />
+    </View>
+  );
+}
+
+const SEGMENT = 0.35;
+
+/** A lime segment sweeping along a thin track, over and over. */
+function IndeterminateBar() {
+  const [width, setWidth] = useState(0);
+  const progress = useSharedValue(0);
+  useEffect(() => {
+    progress.value = withRepeat(
+      withTiming(1, { duration: 1300, easing: Easing.inOut(Easing.quad) }),
+      -1,
+    );
+    return () => cancelAnimation(progress);
+  }, [progress]);
+  const sweep = useAnimatedStyle(() => ({
+    transform: [{ translateX: -width * SEGMENT + progress.value * width * (1 + SEGMENT) }],
+  }));
+  return (
+    <View
+      accessibilityRole="progressbar"
+      style={styles.track}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
+      <Animated.View style={[styles.segment, { width: width * SEGMENT }, sweep]} />
+    </View>
+  );
+}
+
+function InvitationCard({ solved }: { solved: number }) {
+  return (
+    <View testID="weekly-analysis-invitation" style={[styles.card, styles.mutedCard]}>
+      <View style={styles.row}>
+        <MascotImage size={28} />
+        <View style={[styles.flex, styles.texts]}>
+          <Text style={styles.strong}>{analysisInvitation(solved)}</Text>
+          <Text style={styles.hint}>{INVITATION_HINT}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Chip({ text, color, icon }: { text: string; color: string; icon: number }) {
+  return (
+    <View
+      style={[
+        styles.chip,
+        { backgroundColor: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.3) },
+      ]}
+    >
+      <Icon codePoint={icon} size={12} color={color} />
+      <Text style={[styles.chipText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+function AnalysisCard({ analysis: a }: { analysis: WeeklyAnalysis }) {
+  const chips = a.strengths.length > 0 || a.weaknesses.length > 0;
+  return (
+    <View testID="weekly-analysis" style={[styles.card, styles.accentCard, styles.analysisCard]}>
+      <View style={styles.topRow}>
+        <MascotImage size={28} />
+        <Text style={[styles.analysis, styles.flex]}>{a.analysis}</Text>
+      </View>
+      {chips ? (
+        <View style={styles.chips}>
+          {a.strengths.map((s, i) => (
+            <Chip key={`s${i}`} text={s} color={palette.lime} icon={Glyph.strength} />
+          ))}
+          {a.weaknesses.map((w, i) => (
+            <Chip key={`w${i}`} text={w} color={AMBER} icon={Glyph.weakness} />
+          ))}
+        </View>
+      ) : null}
+      {a.tip ? (
+        <View style={styles.tip}>
+          <Icon codePoint={Glyph.tip} size={18} color={palette.lime} />
+          <Text style={[styles.tipText, styles.flex]}>{a.tip}</Text>
+        </View>
+      ) : null}
+      <View style={styles.deltas}>
+        <StatDeltaTile label="XP" value={a.deltaXp} icon={Glyph.bolt} />
+        <View style={styles.divider} />
+        <StatDeltaTile label="Квесты" value={a.deltaQuests} icon={Glyph.quests} />
+        <View style={styles.divider} />
+        <StatDeltaTile label="Стрик" value={0} icon={Glyph.flame} text={a.weekLabel || '—'} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 24, borderWidth: 1, padding: 18, gap: 14 },
+  accentCard: {
+    backgroundColor: withAlpha(palette.card, 0.7),
+    borderColor: withAlpha(palette.lime, 0.15),
+  },
+  mutedCard: {
+    backgroundColor: withAlpha(palette.card, 0.4),
+    borderColor: withAlpha(palette.outline, 0.35),
+  },
+  analysisCard: { gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  flex: { flex: 1 },
+  texts: { gap: 4 },
+  strong: { ...font('display', 700), fontSize: 14, lineHeight: 19, color: palette.text },
+  hint: { ...font('body', 400), fontSize: 12, lineHeight: 17, color: palette.textSecondary },
+  analysis: { ...font('body', 400), fontSize: 14, lineHeight: 22, color: palette.text },
+  track: {
+    height: 3,
+    borderRadius: 2,
+    overflow: 'hidden',
+    backgroundColor: withAlpha(palette.lime, 0.12),
+  },
+  segment: { height: 3, borderRadius: 2, backgroundColor: palette.lime },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  chipText: { ...font('display', 700), fontSize: 11 },
+  tip: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    backgroundColor: withAlpha(palette.lime, 0.08),
+    borderColor: withAlpha(palette.lime, 0.2),
+  },
+  tipText: { ...font('body', 500), fontSize: 13, lineHeight: 19, color: palette.text },
+  deltas: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingTop: 14,
+    borderTopWidth: 1,
+    borderTopColor: withAlpha(palette.outline, 0.3),
+  },
+  divider: { width: 1, height: 32, backgroundColor: withAlpha(palette.outline, 0.5) },
+});

@@ -1,0 +1,228 @@
+import { BlurTargetView } from 'expo-blur';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { refreshWeeklyAnalysis, type WeeklyAnalysisHost } from '@/home/weeklyAnalysis';
+import { WeeklyAnalysisCard } from '@/home/WeeklyAnalysisCard';
+import { weeklyAnalysisAtom } from '@/home/weeklyAnalysisStore';
+import { Haptics } from '@/platform/haptics';
+import { font } from '@/shell/fonts';
+import { currentTabAtom } from '@/state/sessionState';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
+
+import { achievementsAtom, type AchievementDef } from './achievements';
+import { AchievementsSheet } from './home/AchievementsSheet';
+import { AMBER, Glyph } from './home/glyphs';
+import { APP_BAR_HEIGHT, HomeAppBar } from './home/HomeAppBar';
+import { HomeHero } from './home/HomeHero';
+import { HomeTile } from './home/HomeTile';
+import { HomeworkCard } from './home/HomeworkCard';
+import { LevelLadderSheet } from './home/LevelLadderSheet';
+import { useCountUp } from './home/useCountUp';
+import { streakAtom, subjectStatsAtom, totalXpAtom } from './stores';
+import { levelFor, totalSolved } from './tracker';
+
+const CYAN = palette.cyan;
+
+export interface HomeTabProps {
+  /** Shows the settings button, which calls this. */
+  onOpenSettings?: () => void;
+}
+
+type Sheet = 'none' | 'ladder' | 'achievements';
+
+/** Runs the weekly analysis refresh once, after the tab's first frame; owns its loading flag. */
+function useWeeklyAnalysisRefresh(): boolean {
+  const store = useStore();
+  const [loading, setLoading] = useState(false);
+  const flag = useRef(false);
+  useEffect(() => {
+    let alive = true;
+    const host: WeeklyAnalysisHost = {
+      isAlive: () => alive,
+      isLoading: () => flag.current,
+      setLoading: (on) => {
+        flag.current = on;
+        setLoading(on);
+      },
+    };
+    // requestAnimationFrame fires before the frame is drawn; the timeout lands after it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void refreshWeeklyAnalysis(store, host));
+    });
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [store]);
+  return loading;
+}
+
+/** The first tab of the home shell: the owl, the level, the achievements, the weekly analysis. */
+export function HomeTab({ onOpenSettings }: HomeTabProps) {
+  const store = useStore();
+  const { top } = useSafeAreaInsets();
+  const content = useRef<View>(null);
+
+  const totalXp = useAtomValue(totalXpAtom);
+  const streak = useAtomValue(streakAtom);
+  const achievements = useAtomValue(achievementsAtom);
+  const analysis = useAtomValue(weeklyAnalysisAtom);
+  const stats = useAtomValue(subjectStatsAtom);
+  const [tab, setTab] = useAtom(currentTabAtom);
+
+  // The count-ups start the first time the tab is on screen.
+  const [seen, setSeen] = useState(tab === 0);
+  if (tab === 0 && !seen) setSeen(true);
+
+  const loading = useWeeklyAnalysisRefresh();
+  const level = levelFor(totalXp);
+  const shownLevel = useCountUp(level, seen);
+  const unlocked = achievements.filter((a) => a.unlocked).length;
+
+  // Each sheet shows the values of the moment it was opened.
+  const [sheet, setSheet] = useState<Sheet>('none');
+  const [ladderXp, setLadderXp] = useState<number>();
+  const [shelf, setShelf] = useState<readonly AchievementDef[]>();
+  const openLadder = () => {
+    setLadderXp(store.get(totalXpAtom));
+    setSheet('ladder');
+  };
+  const openAchievements = () => {
+    setShelf(store.get(achievementsAtom));
+    setSheet('achievements');
+  };
+  const closeSheet = useCallback(() => setSheet('none'), []);
+
+  return (
+    <View style={styles.page}>
+      <BlurTargetView ref={content} style={styles.fill}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.content, { paddingTop: APP_BAR_HEIGHT + top }]}
+          showsVerticalScrollIndicator={false}
+        >
+          <HomeHero streakDays={streak.days} />
+
+          <View style={styles.tiles}>
+            <HomeTile
+              testID="level-tile"
+              caption="ТВОЙ УРОВЕНЬ"
+              color={palette.lime}
+              accessibilityLabel={`Твой уровень: ${level}`}
+              onPress={openLadder}
+            >
+              <Text style={[styles.bigNumber, { color: palette.text }]}>
+                {shownLevel}
+                <Text style={styles.lvl}> LVL</Text>
+              </Text>
+            </HomeTile>
+            <HomeTile
+              testID="achievements-tile"
+              caption="ДОСТИЖЕНИЯ"
+              color={CYAN}
+              accessibilityLabel={`Достижения: ${unlocked} из ${achievements.length}`}
+              onPress={openAchievements}
+            >
+              <Text style={[styles.bigNumber, styles.flex]} numberOfLines={1}>
+                {`${unlocked}/${achievements.length}`}
+              </Text>
+              <Icon codePoint={Glyph.medal} size={30} color={AMBER} style={styles.medal} />
+            </HomeTile>
+          </View>
+
+          <View style={styles.sectionRow}>
+            <Text style={styles.sectionTitle}>АНАЛИЗ СОВЫ</Text>
+            {loading ? (
+              <ActivityIndicator
+                testID="weekly-analysis-spinner"
+                size="small"
+                color={palette.lime}
+                style={styles.spinner}
+              />
+            ) : analysis ? (
+              <Text style={styles.weekLabel}>{analysis.weekLabel}</Text>
+            ) : null}
+          </View>
+
+          <View style={styles.card}>
+            <WeeklyAnalysisCard
+              analysis={analysis}
+              loading={loading}
+              totalSolved={totalSolved(stats)}
+            />
+          </View>
+
+          <View style={styles.homework}>
+            <HomeworkCard onPress={() => setTab(2)} />
+          </View>
+        </ScrollView>
+      </BlurTargetView>
+
+      <HomeAppBar
+        totalXp={totalXp}
+        shown={seen}
+        onXp={() => {
+          Haptics.light();
+          setTab(1);
+        }}
+        onSettings={onOpenSettings}
+        blurTarget={content}
+      />
+
+      {ladderXp !== undefined ? (
+        <LevelLadderSheet visible={sheet === 'ladder'} totalXp={ladderXp} onClose={closeSheet} />
+      ) : null}
+      {shelf ? (
+        <AchievementsSheet
+          visible={sheet === 'achievements'}
+          achievements={shelf}
+          onClose={closeSheet}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const H_PADDING = 20;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  content: { paddingBottom: 40 },
+  tiles: { flexDirection: 'row', gap: 16, paddingHorizontal: H_PADDING },
+  bigNumber: {
+    ...font('display', 300),
+    fontSize: 44,
+    lineHeight: 50,
+    color: palette.text,
+    fontVariant: ['tabular-nums'],
+  },
+  lvl: { ...font('display', 700), fontSize: 14, letterSpacing: 1, color: palette.lime },
+  medal: { marginBottom: 8 },
+  sectionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    minHeight: 20,
+    marginTop: 32,
+    paddingHorizontal: H_PADDING,
+  },
+  sectionTitle: {
+    ...font('display', 700),
+    fontSize: 11,
+    letterSpacing: 2,
+    color: palette.textSecondary,
+  },
+  spinner: { transform: [{ scale: 0.8 }] },
+  weekLabel: { ...font('body', 500), fontSize: 12, color: palette.textSecondary },
+  card: { marginTop: 12, paddingHorizontal: H_PADDING },
+  homework: { marginTop: 24, paddingHorizontal: H_PADDING },
+});

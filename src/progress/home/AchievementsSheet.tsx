@@ -1,0 +1,193 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { font } from '@/shell/fonts';
+import { withAlpha } from '@/ui/color';
+import { Icon } from '@/ui/Icon';
+import { ModalSheet } from '@/ui/ModalSheet';
+import { palette } from '@/ui/palette';
+
+import type { AchievementDef } from '../achievements';
+import { Glyph } from './glyphs';
+
+const SNAP_POINTS = ['40%', '75%', '95%'];
+const COLUMNS = 3;
+const GAP = 10;
+
+/** "3 из 29 открыто". */
+export function unlockedSummary(list: readonly AchievementDef[]): string {
+  return `${list.filter((a) => a.unlocked).length} из ${list.length} открыто`;
+}
+
+/** Titles are written on two lines for the badges; a grid cell wraps them itself. */
+export const cellTitle = (title: string) => title.replace(/\n/g, ' ');
+
+const Cell = memo(function Cell({ achievement: a }: { achievement: AchievementDef }) {
+  const title = cellTitle(a.title);
+  return (
+    <View
+      testID={`achievement-${a.id}`}
+      accessible
+      accessibilityLabel={title}
+      accessibilityValue={{ text: a.unlocked ? 'открыто' : 'закрыто' }}
+      style={[
+        styles.cell,
+        a.unlocked
+          ? { backgroundColor: palette.card, borderColor: withAlpha(a.gradient[0], 0.4) }
+          : styles.lockedCell,
+      ]}
+    >
+      {a.unlocked ? (
+        <LinearGradient
+          colors={a.gradient}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.circle}
+        >
+          <Icon codePoint={a.icon} mirrored={a.mirrored} size={22} color={a.accent} />
+        </LinearGradient>
+      ) : (
+        <View style={[styles.circle, styles.lockedCircle]}>
+          <Icon codePoint={a.icon} mirrored={a.mirrored} size={22} color={palette.outline} />
+        </View>
+      )}
+      <Text
+        numberOfLines={2}
+        style={[styles.title, { color: a.unlocked ? palette.text : palette.textSecondary }]}
+      >
+        {title}
+      </Text>
+      {a.unlocked ? (
+        <Icon codePoint={Glyph.badge} size={12} color={palette.lime} />
+      ) : (
+        <View style={styles.badgeSpace} />
+      )}
+    </View>
+  );
+});
+
+/** Rows of three; the last row is topped up with empty places so that every cell is as wide. */
+function rows(list: readonly AchievementDef[]): (AchievementDef | undefined)[][] {
+  const out: (AchievementDef | undefined)[][] = [];
+  for (let i = 0; i < list.length; i += COLUMNS) {
+    const row: (AchievementDef | undefined)[] = list.slice(i, i + COLUMNS);
+    while (row.length < COLUMNS) row.push(undefined);
+    out.push(row);
+  }
+  return out;
+}
+
+export interface AchievementsSheetProps {
+  visible: boolean;
+  /** The achievements as they were when the sheet was opened. */
+  achievements: readonly AchievementDef[];
+  onClose(): void;
+}
+
+export function AchievementsSheet({ visible, achievements, onClose }: AchievementsSheetProps) {
+  const unlocked = achievements.filter((a) => a.unlocked).length;
+  const share = achievements.length === 0 ? 0 : unlocked / achievements.length;
+  return (
+    <ModalSheet
+      visible={visible}
+      onClose={onClose}
+      snapPoints={SNAP_POINTS}
+      initialIndex={1}
+      scrollable
+    >
+      <View testID="achievements-sheet" style={styles.header}>
+        <View style={styles.headerTexts}>
+          <Text accessibilityRole="header" style={styles.heading}>
+            Достижения
+          </Text>
+          <Text style={styles.subheading}>{unlockedSummary(achievements)}</Text>
+        </View>
+        <Text style={styles.trophy}>🏆</Text>
+      </View>
+      <View
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: achievements.length, now: unlocked }}
+        style={styles.bar}
+      >
+        <View style={[styles.barFill, { width: `${share * 100}%` }]} />
+      </View>
+      <View style={styles.divider} />
+      <BottomSheetScrollView contentContainerStyle={styles.grid}>
+        {rows(achievements).map((row, r) => (
+          <View key={r} style={styles.gridRow}>
+            {row.map((a, c) =>
+              a ? (
+                <Cell key={a.id} achievement={a} />
+              ) : (
+                <View key={`empty${c}`} style={styles.empty} />
+              ),
+            )}
+          </View>
+        ))}
+      </BottomSheetScrollView>
+    </ModalSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingTop: 4,
+    paddingBottom: 14,
+  },
+  headerTexts: { flex: 1, gap: 2 },
+  heading: { ...font('display', 700), fontSize: 20, color: palette.text },
+  subheading: { ...font('body', 400), fontSize: 13, color: palette.textSecondary },
+  trophy: { fontSize: 28, lineHeight: 34 },
+  bar: {
+    height: 6,
+    marginHorizontal: 20,
+    borderRadius: 3,
+    overflow: 'hidden',
+    backgroundColor: palette.cardAlt,
+  },
+  barFill: { height: 6, borderRadius: 3, backgroundColor: palette.lime },
+  divider: {
+    height: 1,
+    marginHorizontal: 20,
+    marginTop: 16,
+    backgroundColor: withAlpha(palette.outline, 0.4),
+  },
+  grid: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 32, gap: GAP },
+  gridRow: { flexDirection: 'row', gap: GAP },
+  cell: {
+    flex: 1,
+    aspectRatio: 0.78,
+    borderRadius: 18,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+  },
+  lockedCell: {
+    backgroundColor: withAlpha(palette.card, 0.3),
+    borderColor: withAlpha(palette.outline, 0.1),
+  },
+  empty: { flex: 1 },
+  circle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lockedCircle: { backgroundColor: palette.cardAlt },
+  title: {
+    ...font('display', 700),
+    fontSize: 11,
+    lineHeight: 14,
+    textAlign: 'center',
+  },
+  badgeSpace: { height: 12 },
+});

@@ -1,0 +1,51 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import { withAlpha } from '@/ui/color';
+import { glow } from '@/ui/glow';
+import { MascotImage } from '@/ui/MascotImage';
+import { palette } from '@/ui/palette';
+
+import { StreakBadge } from './StreakBadge';
+
+export const HERO_HEIGHT = 220;
+
+/** The owl on a dark glow, with the streak in the corner once there is one. */
+export function HomeHero({ streakDays }: { streakDays: number }) {
+  return (
+    <View style={styles.hero}>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
+        <Defs>
+          <RadialGradient id="homeHeroGlow" cx="50%" cy="48%" rx="62%" ry="58%">
+            <Stop offset="0" stopColor="#1C2B47" stopOpacity="1" />
+            <Stop offset="0.45" stopColor="#0E1829" stopOpacity="1" />
+            <Stop offset="1" stopColor={palette.background} stopOpacity="1" />
+          </RadialGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#homeHeroGlow)" />
+      </Svg>
+      <LinearGradient
+        pointerEvents="none"
+        colors={[withAlpha(palette.background, 0), palette.background]}
+        style={styles.fade}
+      />
+      <View style={styles.mascot}>
+        <MascotImage size={120} />
+      </View>
+      {streakDays > 0 ? <StreakBadge days={streakDays} style={styles.badge} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: {
+    height: HERO_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 70 },
+  mascot: { borderRadius: 120 * 0.22, ...glow(palette.lime, 0.12, 40) },
+  badge: { position: 'absolute', top: 16, right: 24 },
+});

@@ -1,0 +1,82 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Haptics } from '@/platform/haptics';
+import { font } from '@/shell/fonts';
+import { withAlpha } from '@/ui/color';
+import { glow } from '@/ui/glow';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
+
+import { Glyph } from './glyphs';
+
+export interface HomeTileProps {
+  caption: string;
+  color: string;
+  onPress(): void;
+  /** The tile's value, at the bottom. */
+  children: ReactNode;
+  accessibilityLabel: string;
+  testID?: string;
+}
+
+/** One of the two tiles under the hero: a caption with a chevron, the value below. */
+export function HomeTile({
+  caption,
+  color,
+  onPress,
+  children,
+  accessibilityLabel,
+  testID,
+}: HomeTileProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={() => {
+        Haptics.light();
+        onPress();
+      }}
+      style={({ pressed }) => [
+        styles.tile,
+        { borderColor: withAlpha(color, 0.18) },
+        glow(color, 0.06, 24),
+        pressed && styles.pressed,
+      ]}
+    >
+      <LinearGradient
+        colors={[withAlpha(color, 0.09), withAlpha(palette.card, 0.55)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[StyleSheet.absoluteFill, styles.fill]}
+      />
+      <View style={styles.captionRow}>
+        <Text numberOfLines={1} style={[styles.caption, { color }]}>
+          {caption}
+        </Text>
+        <Icon codePoint={Glyph.chevronRight} mirrored size={18} color={withAlpha(color, 0.8)} />
+      </View>
+      <View style={styles.value}>{children}</View>
+    </Pressable>
+  );
+}
+
+const RADIUS = 28;
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    minHeight: 128,
+    borderRadius: RADIUS,
+    borderWidth: 1,
+    padding: 18,
+    justifyContent: 'space-between',
+  },
+  fill: { borderRadius: RADIUS },
+  pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
+  captionRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  caption: { flex: 1, ...font('display', 700), fontSize: 10, letterSpacing: 1.5 },
+  value: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 16 },
+});

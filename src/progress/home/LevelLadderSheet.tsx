@@ -1,0 +1,188 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { font } from '@/shell/fonts';
+import { withAlpha } from '@/ui/color';
+import { Icon } from '@/ui/Icon';
+import { ModalSheet } from '@/ui/ModalSheet';
+import { palette } from '@/ui/palette';
+
+import { levelFor } from '../tracker';
+import { AMBER, Glyph } from './glyphs';
+
+export const LADDER_LEVELS = 50;
+const SNAP_POINTS = ['40%', '70%', '92%'];
+
+export type RungState = 'passed' | 'current' | 'future';
+
+export interface Rung {
+  level: number;
+  state: RungState;
+  title: string;
+  /** XP written under the title: level × 100. */
+  xp: string;
+}
+
+/** The fifty rungs as seen from a total XP; above level 50 every rung is passed. */
+export function ladderRungs(totalXp: number): Rung[] {
+  const current = levelFor(totalXp);
+  return Array.from({ length: LADDER_LEVELS }, (_, i) => {
+    const level = i + 1;
+    const state: RungState = level < current ? 'passed' : level === current ? 'current' : 'future';
+    return {
+      level,
+      state,
+      title: `Уровень ${level}${state === 'current' ? '  ← ТЫ ЗДЕСЬ' : ''}`,
+      xp: `${level * 100} XP`,
+    };
+  });
+}
+
+const STATE_NAMES: Record<RungState, string> = {
+  passed: 'пройден',
+  current: 'ты здесь',
+  future: 'впереди',
+};
+
+const RungRow = memo(function RungRow({ rung }: { rung: Rung }) {
+  const { state } = rung;
+  return (
+    <View
+      testID={`ladder-row-${rung.level}`}
+      accessible
+      accessibilityLabel={`Уровень ${rung.level}`}
+      accessibilityValue={{ text: STATE_NAMES[state] }}
+      style={[styles.row, rowLooks[state]]}
+    >
+      <View style={[styles.circle, circleLooks[state]]}>
+        {state === 'passed' ? (
+          <Icon codePoint={Glyph.check} size={20} color={palette.lime} />
+        ) : (
+          <Text style={[styles.circleText, { color: circleText[state] }]}>{rung.level}</Text>
+        )}
+      </View>
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={[styles.title, { color: titleColor[state] }]}>
+          {rung.title}
+        </Text>
+        <Text style={styles.xp}>{rung.xp}</Text>
+      </View>
+      {state === 'passed' ? <Icon codePoint={Glyph.medal} size={22} color={AMBER} /> : null}
+    </View>
+  );
+});
+
+export interface LevelLadderSheetProps {
+  visible: boolean;
+  /** The total XP at the moment the sheet was opened. */
+  totalXp: number;
+  onClose(): void;
+}
+
+export function LevelLadderSheet({ visible, totalXp, onClose }: LevelLadderSheetProps) {
+  const rungs = ladderRungs(totalXp);
+  return (
+    <ModalSheet
+      visible={visible}
+      onClose={onClose}
+      snapPoints={SNAP_POINTS}
+      initialIndex={1}
+      scrollable
+    >
+      <View testID="level-ladder-sheet" style={styles.header}>
+        <View style={styles.headerTexts}>
+          <Text accessibilityRole="header" style={styles.heading}>
+            Прогресс уровней
+          </Text>
+          <Text style={styles.subheading}>{`${LADDER_LEVELS} уровней всего`}</Text>
+        </View>
+        <View style={styles.xpPill}>
+          <Icon codePoint={Glyph.bolt} size={14} color={palette.lime} filled />
+          <Text style={styles.xpPillText}>{`${totalXp} XP`}</Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <BottomSheetScrollView contentContainerStyle={styles.list}>
+        {rungs.map((r) => (
+          <RungRow key={r.level} rung={r} />
+        ))}
+      </BottomSheetScrollView>
+    </ModalSheet>
+  );
+}
+
+const rowLooks = StyleSheet.create({
+  current: {
+    backgroundColor: withAlpha(palette.lime, 0.12),
+    borderColor: withAlpha(palette.lime, 0.4),
+  },
+  passed: { backgroundColor: withAlpha(palette.card, 0.5), borderColor: 'transparent' },
+  future: { borderColor: 'transparent' },
+});
+
+const circleLooks = StyleSheet.create({
+  current: { backgroundColor: withAlpha(palette.lime, 0.15) },
+  passed: { backgroundColor: withAlpha(palette.lime, 0.12) },
+  future: { backgroundColor: palette.cardAlt },
+});
+
+const circleText: Record<RungState, string> = {
+  current: palette.lime,
+  passed: palette.lime,
+  future: palette.textSecondary,
+};
+
+const titleColor: Record<RungState, string> = {
+  current: palette.lime,
+  passed: palette.text,
+  future: palette.textSecondary,
+};
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingTop: 4,
+    paddingBottom: 16,
+  },
+  headerTexts: { flex: 1, gap: 2 },
+  heading: { ...font('display', 700), fontSize: 20, color: palette.text },
+  subheading: { ...font('body', 400), fontSize: 13, color: palette.textSecondary },
+  xpPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: withAlpha(palette.lime, 0.3),
+    backgroundColor: withAlpha(palette.lime, 0.1),
+  },
+  xpPillText: { ...font('display', 700), fontSize: 13, color: palette.lime },
+  divider: { height: 1, marginHorizontal: 20, backgroundColor: withAlpha(palette.outline, 0.4) },
+  list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32, gap: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 18,
+    borderWidth: 1,
+  },
+  circle: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleText: { ...font('display', 700), fontSize: 14 },
+  texts: { flex: 1, gap: 2 },
+  title: { ...font('display', 600), fontSize: 15 },
+  xp: { ...font('body', 400), fontSize: 12, color: palette.textSecondary },
+});

@@ -1,0 +1,58 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { font } from '@/shell/fonts';
+import { withAlpha } from '@/ui/color';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
+
+import { Glyph } from './glyphs';
+import { useCountUp } from './useCountUp';
+
+export interface XpPillProps {
+  totalXp: number;
+  /** The count-up waits until the pill is on screen. */
+  shown: boolean;
+  onPress(): void;
+}
+
+/** The total XP, counting up to each new total. */
+export function XpPill({ totalXp, shown, onPress }: XpPillProps) {
+  const n = useCountUp(totalXp, shown);
+  return (
+    <Pressable
+      testID="xp-pill"
+      accessibilityRole="button"
+      // Screen readers get the total, not a number on its way there.
+      accessibilityLabel={`${totalXp} XP`}
+      hitSlop={6}
+      onPress={onPress}
+      style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+    >
+      <Icon codePoint={Glyph.bolt} size={16} color={palette.lime} filled />
+      <Text style={styles.label}>{`${n} XP`}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    height: 36,
+    paddingLeft: 10,
+    paddingRight: 14,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: withAlpha(palette.lime, 0.3),
+    backgroundColor: withAlpha(palette.lime, 0.1),
+  },
+  pressed: { opacity: 0.7, transform: [{ scale: 0.97 }] },
+  // Tabular digits keep the pill from jittering while the number runs.
+  label: {
+    ...font('display', 700),
+    fontSize: 14,
+    color: palette.lime,
+    fontVariant: ['tabular-nums'],
+  },
+});
