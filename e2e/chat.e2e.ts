@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { registeredInstall } from './support/backend.ts';
 import { launchBrowser, openApp, screenshot } from './support/browser.ts';
 
 let browser: Browser;
@@ -29,7 +30,11 @@ async function tutorAnswered(page: Page, count: number) {
 }
 
 test('a pupil works through a task in the chat tab, across a reload, to the solved dialog', async () => {
-  const { page, context, consoleErrors } = await openApp(browser, '/home', { is_registered: true });
+  const { page, context, consoleErrors } = await openApp(
+    browser,
+    '/home',
+    await registeredInstall(),
+  );
   await page.getByRole('tab', { name: 'Чат' }).click();
   await tutorAnswered(page, 1);
 
@@ -73,7 +78,11 @@ test('a pupil works through a task in the chat tab, across a reload, to the solv
 });
 
 test('the stand-alone chat route resets its dialogue after confirmation', async () => {
-  const { page, context, consoleErrors } = await openApp(browser, '/chat', { is_registered: true });
+  const { page, context, consoleErrors } = await openApp(
+    browser,
+    '/chat',
+    await registeredInstall(),
+  );
   await tutorAnswered(page, 1);
   await send(page, 'Сколько будет 5 + 5?');
   await tutorAnswered(page, 2);
@@ -92,7 +101,11 @@ test('the stand-alone chat route resets its dialogue after confirmation', async 
 });
 
 test('a new task typed into the new-task sheet replaces the dialogue and is sent hidden', async () => {
-  const { page, context, consoleErrors } = await openApp(browser, '/home', { is_registered: true });
+  const { page, context, consoleErrors } = await openApp(
+    browser,
+    '/home',
+    await registeredInstall(),
+  );
   await page.getByRole('tab', { name: 'Чат' }).click();
   await tutorAnswered(page, 1);
   await send(page, 'привет');

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { registeredInstall } from './support/backend.ts';
 import { launchBrowser, openApp, screenshot } from './support/browser.ts';
 
 const fixtures = path.resolve(__dirname, '..', 'devserver', 'fixtures');
@@ -23,7 +24,7 @@ const owlBubbles = (page: Page) => page.locator('[data-testid="owl-bubble"]');
 const pupilBubbles = (page: Page) => page.locator('[data-testid="pupil-bubble"]');
 
 async function openChat() {
-  const opened = await openApp(browser, '/home', { is_registered: true });
+  const opened = await openApp(browser, '/home', await registeredInstall());
   await opened.page.getByRole('tab', { name: 'Чат' }).click();
   await owlBubbles(opened.page).first().waitFor();
   await opened.page.getByLabel('Мудрон думает').waitFor({ state: 'detached' });

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { registeredInstall } from './support/backend.ts';
 import { launchBrowser, openApp, screenshot } from './support/browser.ts';
 
 let browser: Browser;
@@ -17,7 +18,7 @@ const openWith = (stored: Record<string, unknown>, location: string) =>
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 test('a registered install opening "/" lands on the home shell with its navigation bar', async () => {
-  const { page, context, consoleErrors } = await openWith({ is_registered: true }, '/');
+  const { page, context, consoleErrors } = await openWith(await registeredInstall(), '/');
   await page.waitForURL((url) => url.pathname === '/home');
   const dashboard = page.getByRole('tab', { name: 'Dashboard' });
   await dashboard.waitFor();
@@ -44,7 +45,7 @@ test('an install that is not registered is sent from "/home" to the welcome scre
 });
 
 test('tapping "Статистика" selects it and moves the highlight there', async () => {
-  const { page, context, consoleErrors } = await openWith({ is_registered: true }, '/home');
+  const { page, context, consoleErrors } = await openWith(await registeredInstall(), '/home');
   const stats = page.getByRole('tab', { name: 'Статистика' });
   await stats.waitFor();
   await stats.click();
