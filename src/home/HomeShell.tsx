@@ -5,20 +5,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { ChatTab } from '@/chat/ChatTab';
 import { HomeTab } from '@/progress/HomeTab';
+import { ProgressTab } from '@/progress/ProgressTab';
 import { currentTabAtom } from '@/state/sessionState';
 import { palette } from '@/ui/palette';
 
 import { BottomNavBar } from './BottomNavBar';
 
-// Temporary: the progress tab is empty until its screen exists.
-function ProgressTabPlaceholder() {
-  return <View style={styles.fill} />;
-}
 
 /** Tab 0 home, 1 progress, 2 chat; the order `currentTab` counts in. */
 export const HOME_TABS: readonly ComponentType[] = [
   HomeTab,
-  ProgressTabPlaceholder,
+  ProgressTab,
   ChatTab,
 ];
 

@@ -1,0 +1,69 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { subjectStatsAtom, totalXpAtom } from '@/progress/stores';
+import { totalSolved } from '@/progress/tracker';
+import { font } from '@/shell/fonts';
+import { GlassCard } from '@/ui/GlassCard';
+import { GradientButton } from '@/ui/GradientButton';
+import { MascotImage } from '@/ui/MascotImage';
+import { palette } from '@/ui/palette';
+
+import { progressSummaryText, shareInvite } from './sharing';
+
+export interface ShareProgressCardProps {
+  /** The browser had no share sheet and copied the invitation instead. */
+  onInviteCopied?: () => void;
+}
+
+/** The owl's summary of the pupil's progress and the button that invites a friend. */
+export function ShareProgressCard({ onInviteCopied }: ShareProgressCardProps) {
+  const subjects = useAtomValue(subjectStatsAtom);
+  const xp = useAtomValue(totalXpAtom);
+  const quests = totalSolved(subjects);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const invite = async () => {
+    const outcome = await shareInvite({ quests, xp });
+    if (outcome === 'copied' && shown.current) onInviteCopied?.();
+  };
+
+  return (
+    <GlassCard testID="share-progress-card" radius={40} padding={20} style={styles.row}>
+      <MascotImage size={72} />
+      <View style={styles.column}>
+        <Text style={styles.title}>Прогресс Совы</Text>
+        <Text style={styles.summary}>{progressSummaryText({ quests, xp, subjects })}</Text>
+        <GradientButton
+          label="Позвать друга"
+          onPress={() => void invite()}
+          radius={999}
+          height={40}
+          labelStyle={styles.buttonLabel}
+          style={styles.button}
+        />
+      </View>
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
+  column: { flex: 1, gap: 6 },
+  title: { ...font('display', 700), fontSize: 18, color: palette.white },
+  summary: {
+    ...font('body', 400),
+    fontSize: 13,
+    lineHeight: 19.5,
+    color: palette.textSecondary,
+  },
+  button: { alignSelf: 'flex-start', marginTop: 8 },
+  buttonLabel: { fontSize: 13, letterSpacing: 1, color: palette.onLime },
+});

@@ -1,0 +1,13 @@
+import { Share } from 'react-native';
+
+import type { ShareOutcome } from './share';
+
+/** Opens Android's share sheet with `text` as the message, without a subject. Never rejects. */
+export async function shareText(text: string): Promise<ShareOutcome> {
+  try {
+    const result = await Share.share({ message: text });
+    return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
+  } catch {
+    return 'unavailable';
+  }
+}

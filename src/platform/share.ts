@@ -1,0 +1,26 @@
+// Sharing plain text. Browser: the Web Share API where the browser has one, otherwise the
+// clipboard (desktop browsers mostly lack a share sheet); the caller tells the pupil about a copy.
+import * as Clipboard from 'expo-clipboard';
+
+/** What became of the text: handed to a share sheet, dismissed there, copied, or nowhere. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'unavailable';
+
+/** Shares `text` as plain text, without a subject or title. Never rejects. */
+export async function shareText(text: string): Promise<ShareOutcome> {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  const data: ShareData = { text };
+  if (typeof nav?.share === 'function' && (nav.canShare?.(data) ?? true)) {
+    try {
+      await nav.share(data);
+      return 'shared';
+    } catch (e) {
+      // The pupil closed the sheet; any other failure means it never opened.
+      if ((e as { name?: unknown } | null)?.name === 'AbortError') return 'dismissed';
+    }
+  }
+  try {
+    return (await Clipboard.setStringAsync(text)) ? 'copied' : 'unavailable';
+  } catch {
+    return 'unavailable';
+  }
+}

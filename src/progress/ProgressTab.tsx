@@ -1,0 +1,125 @@
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ShareProgressCard } from '@/home/ShareProgressCard';
+import { font } from '@/shell/fonts';
+import { BlurBackdrop } from '@/ui/BlurBackdrop';
+import { withAlpha } from '@/ui/color';
+import { Icon } from '@/ui/Icon';
+import { Icons } from '@/ui/icons';
+import { MascotImage } from '@/ui/MascotImage';
+import { palette } from '@/ui/palette';
+import { Pill } from '@/ui/Pill';
+
+import { ActivityCard } from './progressTab/ActivityCard';
+import { AchievementRow } from './progressTab/AchievementRow';
+import { StreakCard } from './progressTab/StreakCard';
+import { SubjectCards } from './progressTab/SubjectCards';
+import { useLocalDay } from './progressTab/useLocalDay';
+import { totalXpAtom } from './stores';
+
+const APP_BAR_HEIGHT = 64;
+const SIDE = 20;
+
+/**
+ * The home shell's second tab: the pupil's streak, the week's study minutes, progress per
+ * subject, the achievements and the invitation card. It only reads the progress stores and
+ * follows every change of them, also while another tab is shown.
+ */
+export function ProgressTab() {
+  const { top } = useSafeAreaInsets();
+  const day = useLocalDay();
+  const [copied, setCopied] = useState(false);
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        testID="progress-scroll"
+        contentContainerStyle={[styles.content, { paddingTop: top + APP_BAR_HEIGHT + 8 }]}
+      >
+        <StreakCard day={day} />
+        <View style={styles.gap16}>
+          <ActivityCard day={day} />
+        </View>
+        <SectionHeader icon={Icons.barChart} title="Прогресс по предметам" />
+        <View style={styles.gap16}>
+          <SubjectCards />
+        </View>
+        <SectionHeader icon={Icons.workspacePremium} title="Достижения" />
+        <View style={styles.gap16}>
+          <AchievementRow sideInset={SIDE} />
+        </View>
+        <View style={styles.gap24}>
+          <ShareProgressCard onInviteCopied={() => setCopied(true)} />
+        </View>
+      </ScrollView>
+      <ProgressAppBar top={top} />
+      <Snackbar
+        visible={copied}
+        duration={3000}
+        onDismiss={() => setCopied(false)}
+        style={styles.snack}
+        theme={snackTheme}
+      >
+        Текст приглашения скопирован
+      </Snackbar>
+    </View>
+  );
+}
+
+/** Stays at the top; the content scrolls under its blurred, translucent backdrop. */
+function ProgressAppBar({ top }: { top: number }) {
+  const xp = useAtomValue(totalXpAtom);
+  return (
+    <View style={[styles.appBar, { paddingTop: top, height: APP_BAR_HEIGHT + top }]}>
+      <BlurBackdrop fill={withAlpha(palette.background, 0.7)} blurRadius={20} />
+      <MascotImage size={32} />
+      <Text style={styles.brand} numberOfLines={1}>
+        LUMORA
+      </Text>
+      <Pill label={`${xp} XP`} testID="progress-xp" />
+    </View>
+  );
+}
+
+function SectionHeader({ icon, title }: { icon: number; title: string }) {
+  return (
+    <View style={[styles.section, styles.gap24]}>
+      <Icon codePoint={icon} filled size={22} color={palette.lime} />
+      <Text accessibilityRole="header" style={styles.sectionTitle}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const snackTheme = { colors: { inverseOnSurface: palette.text } };
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { paddingHorizontal: SIDE, paddingBottom: 40 },
+  gap16: { marginTop: 16 },
+  gap24: { marginTop: 24 },
+  appBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+  },
+  brand: {
+    ...font('display', 700),
+    flex: 1,
+    fontSize: 18,
+    letterSpacing: 2,
+    color: palette.lime,
+  },
+  section: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sectionTitle: { ...font('display', 700), fontSize: 18, color: palette.white },
+  snack: { backgroundColor: palette.cardAlt },
+});

@@ -1,0 +1,97 @@
+import { useAtomValue } from 'jotai';
+import { LinearGradient } from 'expo-linear-gradient';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { font } from '@/shell/fonts';
+import { withAlpha } from '@/ui/color';
+import { glow } from '@/ui/glow';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
+
+import { achievementsAtom, type AchievementDef } from '../achievements';
+
+export const BADGE_WIDTH = 86;
+const CIRCLE = 68;
+const INSET = 8;
+const INNER = CIRCLE - 2 * INSET;
+/** Titles may reach a little into the gaps: the longest one ("Самостоятельный") needs 89. */
+const TITLE_WIDTH = BADGE_WIDTH + 10;
+
+/** Every achievement in catalogue order as a badge; locked ones are dimmed. */
+export function AchievementRow({ sideInset }: { sideInset: number }) {
+  const achievements = useAtomValue(achievementsAtom);
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={[styles.row, { marginHorizontal: -sideInset }]}
+      contentContainerStyle={[styles.content, { paddingHorizontal: sideInset }]}
+    >
+      {achievements.map((a) => (
+        <AchievementBadge key={a.id} achievement={a} />
+      ))}
+    </ScrollView>
+  );
+}
+
+export function AchievementBadge({ achievement: a }: { achievement: AchievementDef }) {
+  const title = a.title.replace('\n', ' ');
+  return (
+    <View
+      testID={`badge-${a.id}`}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`${title}, ${a.unlocked ? 'получено' : 'не получено'}`}
+      style={[styles.badge, !a.unlocked && styles.locked]}
+    >
+      <View style={[styles.circle, a.unlocked && glow(palette.lime, 0.15, 20)]}>
+        <LinearGradient
+          colors={a.gradient}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.gradient}
+        >
+          <Icon codePoint={a.icon} mirrored={a.mirrored} size={26} color={a.accent} />
+        </LinearGradient>
+      </View>
+      <Text style={styles.title} numberOfLines={2}>
+        {a.title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 130, flexGrow: 0 },
+  // Room above for the glow of unlocked badges, which the scroll view clips.
+  content: { gap: 16, paddingTop: 12, alignItems: 'flex-start' },
+  badge: { width: BADGE_WIDTH, alignItems: 'center' },
+  locked: { opacity: 0.4 },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: withAlpha(palette.lime, 0.15),
+    backgroundColor: withAlpha(palette.cardAlt, 0.4),
+  },
+  gradient: {
+    width: INNER,
+    height: INNER,
+    borderRadius: INNER / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    ...font('display', 700),
+    width: TITLE_WIDTH,
+    maxWidth: TITLE_WIDTH,
+    marginTop: 8,
+    fontSize: 10,
+    lineHeight: 13,
+    color: palette.text,
+    textAlign: 'center',
+  },
+});
