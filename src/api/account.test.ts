@@ -25,7 +25,6 @@ import {
   hasShape,
   isAny,
   isBoolean,
-  isInteger,
   isPlainObject,
   isString,
   testContext,
@@ -100,39 +99,17 @@ describe('fetchAccount', () => {
   };
   it.each<[string, ScriptedAnswer, object]>([
     ['a full account', ok(full), full],
-    [
-      'only authenticated',
-      ok({ authenticated: true }),
-      {
-        authenticated: true,
-        telegram_linked: false,
-        google_linked: false,
-        age: 0,
-        onboarding_completed: false,
-      },
-    ],
+    ['only authenticated', ok({ authenticated: true }), { authenticated: true }],
     [
       'mistyped fields',
       ok({ authenticated: 'yes', google_linked: 1, name: 5, age: '10', needs_onboarding: 'no' }),
-      {
-        authenticated: false,
-        telegram_linked: false,
-        google_linked: false,
-        age: 0,
-        onboarding_completed: false,
-      },
+      // Passed on as received: the reader decides what a mistyped field means.
+      { authenticated: 'yes', google_linked: 1, name: 5, age: '10', needs_onboarding: 'no' },
     ],
     [
       'another install id',
       ok({ authenticated: true, google_linked: true, device_id: OTHER_ID }),
-      {
-        authenticated: true,
-        telegram_linked: false,
-        google_linked: true,
-        age: 0,
-        onboarding_completed: false,
-        device_id: OTHER_ID,
-      },
+      { authenticated: true, google_linked: true, device_id: OTHER_ID },
     ],
     ['status 500', status(500, full), fallback],
     ['status 401', status(401), fallback],
@@ -563,16 +540,8 @@ describe('any answer at all', () => {
         call: (c) => fetchAccount(c.ctx),
         variant: (r) => {
           if (isDeepStrictEqual(r, FALLBACK)) return 'fallback';
-          return isRecord(r) &&
-            isBoolean(r.authenticated) &&
-            isBoolean(r.telegram_linked) &&
-            isBoolean(r.google_linked) &&
-            isInteger(r.age) &&
-            isBoolean(r.onboarding_completed) &&
-            optionalOfType(r, 'name', isString) &&
-            optionalOfType(r, 'needs_onboarding', isBoolean)
-            ? 'account'
-            : undefined;
+          // Any object the backend sent, passed on as it came.
+          return isRecord(r) ? 'account' : undefined;
         },
         variants: ['account', 'fallback'],
       },

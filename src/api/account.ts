@@ -19,21 +19,11 @@ import {
 // GET /v2/auth/me/<device id>
 
 /**
- * The account of this install: every key of the answer, with the fields the client reads
- * normalised to their types (defaults filled in; a mistyped `name` or `needs_onboarding` dropped).
+ * The account of this install: the answer exactly as received, every key of it. Callers read
+ * its fields with the types and defaults they need (the start-up synchronisation treats a
+ * mistyped field as a record it cannot process).
  */
-export type Account = JsonObject & {
-  readonly authenticated: boolean;
-  readonly telegram_linked: boolean;
-  readonly google_linked: boolean;
-  readonly name?: string;
-  readonly age: number;
-  readonly onboarding_completed: boolean;
-  /** Read but not acted on. */
-  readonly needs_onboarding?: boolean;
-  /** Only the fallback sets it, to the local id; an answer's own value is passed on untouched. */
-  readonly device_id?: unknown;
-};
+export type Account = JsonObject;
 
 /** Quick enough for start-up, which must not wait long for an account it can do without. */
 const ACCOUNT_TIMEOUT_MS = 4000;
@@ -58,18 +48,7 @@ export function fetchAccount(ctx?: ApiContext): Promise<Account> {
         receiveTimeoutMs: ACCOUNT_TIMEOUT_MS,
       }),
     );
-    if (!body) return notSignedIn();
-    const account: Record<string, unknown> = {
-      ...body,
-      authenticated: readBool(body, 'authenticated') ?? false,
-      telegram_linked: readBool(body, 'telegram_linked') ?? false,
-      google_linked: readBool(body, 'google_linked') ?? false,
-      age: readInt(body, 'age') ?? 0,
-      onboarding_completed: readBool(body, 'onboarding_completed') ?? false,
-    };
-    if (readString(body, 'name') === undefined) delete account.name;
-    if (readBool(body, 'needs_onboarding') === undefined) delete account.needs_onboarding;
-    return account as Account;
+    return body ?? notSignedIn();
   });
 }
 
