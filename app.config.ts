@@ -35,6 +35,10 @@ const config: ExpoConfig = {
     'expo-router',
     'expo-secure-store',
     'expo-font',
+    // Google Sign-In on Android. Without options the plugin takes its settings from
+    // android.googleServicesFile when one is configured; the ID token's web client id comes
+    // from EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, read by src/shell/config.ts.
+    '@react-native-google-signin/google-signin',
     [
       'expo-image-picker',
       {

@@ -1,12 +1,23 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { font } from '@/shell/fonts';
+import { GradientButton } from '@/ui/GradientButton';
 import { MascotImage } from '@/ui/MascotImage';
 import { palette } from '@/ui/palette';
 
-/** The first screen of an install that is not signed in. */
-export function WelcomeScreen() {
+import { SignInSheet, type SignInSheetProps } from './signIn/SignInSheet';
+
+export interface WelcomeScreenProps {
+  /** Handed to the sign-in sheet; tests replace the backend and navigation with it. */
+  signInDeps?: SignInSheetProps['deps'];
+}
+
+/** The first screen of an install that is not registered: the brand and the way in. */
+export function WelcomeScreen({ signInDeps }: WelcomeScreenProps = {}) {
+  // Every opening gets a sheet of its own, starting from the method list.
+  const [sheet, setSheet] = useState({ opening: 0, open: false });
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.flex} />
@@ -18,12 +29,31 @@ export function WelcomeScreen() {
         <Text style={styles.subtitle}>AI-репетитор с методом Мудрона</Text>
       </View>
       <View style={styles.flex} />
+      <GradientButton
+        label="Продолжить"
+        radius={24}
+        haptic="light"
+        onPress={() => setSheet((s) => ({ opening: s.opening + 1, open: true }))}
+      />
+      {sheet.opening > 0 ? (
+        <SignInSheet
+          key={sheet.opening}
+          visible={sheet.open}
+          onClose={() => setSheet((s) => (s.open ? { ...s, open: false } : s))}
+          deps={signInDeps}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background, paddingHorizontal: 28 },
+  page: {
+    flex: 1,
+    backgroundColor: palette.background,
+    paddingHorizontal: 28,
+    paddingBottom: 32,
+  },
   flex: { flex: 1 },
   brand: { alignItems: 'center' },
   mascot: { borderRadius: 28 },

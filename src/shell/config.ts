@@ -13,6 +13,7 @@ const env = {
   apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
   telegramBotLink: process.env.EXPO_PUBLIC_TELEGRAM_BOT_LINK,
   tutorBotInviteLink: process.env.EXPO_PUBLIC_TUTOR_BOT_LINK,
+  googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
   firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
   firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
   firebaseSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
@@ -50,6 +51,12 @@ export const config = {
   telegramBotLink: nonEmpty(env.telegramBotLink) ?? 'https://t.me/LumoraAiTutorBot?start=',
   /** Public link of the tutoring bot, handed out in invitations. */
   tutorBotInviteLink: nonEmpty(env.tutorBotInviteLink) ?? 'https://t.me/lumora_tutor_bot',
+  /**
+   * OAuth client id of type "web" of the Google project. Android's Google Sign-In asks for an ID
+   * token issued to it, which the backend verifies; without it sign-in gets no token and counts
+   * as signed in on this device only.
+   */
+  googleWebClientId: nonEmpty(env.googleWebClientId),
 } as const;
 
 export type AppConfig = typeof config;

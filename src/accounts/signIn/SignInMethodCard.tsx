@@ -1,0 +1,85 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Haptics } from '@/platform/haptics';
+import { font } from '@/shell/fonts';
+import { withAlpha } from '@/ui/color';
+import { Icon } from '@/ui/Icon';
+import { Icons } from '@/ui/icons';
+import { palette } from '@/ui/palette';
+
+export interface SignInMethodCardProps {
+  emoji: string;
+  title: string;
+  subtitle: string;
+  /** Some sign-in action is running: the card shows a ring and does not react. */
+  loading: boolean;
+  onPress(): void;
+}
+
+/** One way in: emoji, title and subtitle, a chevron (a progress ring while loading). */
+export function SignInMethodCard({
+  emoji,
+  title,
+  subtitle,
+  loading,
+  onPress,
+}: SignInMethodCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      accessibilityState={{ disabled: loading, busy: loading }}
+      disabled={loading}
+      onPress={() => {
+        if (loading) return;
+        Haptics.selection();
+        onPress();
+      }}
+      style={({ pressed }) => [styles.card, pressed && !loading && styles.pressed]}
+    >
+      <View style={styles.emojiTile}>
+        <Text style={styles.emoji}>{emoji}</Text>
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+      <View style={styles.trailing}>
+        {loading ? (
+          <ActivityIndicator testID="sign-in-card-progress" size="small" color={palette.lime} />
+        ) : (
+          <Icon codePoint={Icons.chevronRight} size={22} color={palette.muted} mirrored />
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    borderRadius: 20,
+    backgroundColor: palette.card,
+    borderWidth: 1,
+    borderColor: withAlpha(palette.lime, 0.12),
+  },
+  pressed: { opacity: 0.75 },
+  emojiTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.cardAlt,
+  },
+  emoji: { fontSize: 24, lineHeight: 30, textAlign: 'center' },
+  texts: { flex: 1, gap: 3 },
+  title: { ...font('display', 700), fontSize: 16, color: palette.text },
+  subtitle: { ...font('body', 400), fontSize: 13, lineHeight: 18, color: palette.textSecondary },
+  trailing: { width: 24, alignItems: 'center' },
+});

@@ -1,0 +1,137 @@
+import { useStore } from 'jotai';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { apiContext } from '@/api/context';
+import { config } from '@/shell/config';
+import { font } from '@/shell/fonts';
+import { go } from '@/shell/navigation';
+import type { AppStore } from '@/state/appStore';
+import { reloadProfile } from '@/state/sessionState';
+import { ModalSheet } from '@/ui/ModalSheet';
+import { palette } from '@/ui/palette';
+
+import { signInWithGoogle } from '../googleSignIn';
+import { openTelegramBot } from '../telegram';
+import { SignInFlow, type SignInDeps } from './signInFlow';
+import { SignInMethodCard } from './SignInMethodCard';
+import { TelegramWaitingView } from './TelegramWaitingView';
+
+export interface SignInSheetProps {
+  visible: boolean;
+  /** The sheet asks to be closed (after a sign-in, or by the system back action). */
+  onClose(): void;
+  /** Tests replace the backend, the platform services and navigation. */
+  deps?: Partial<SignInDeps>;
+}
+
+function appDeps(store: AppStore, overrides: Partial<SignInDeps> = {}): SignInDeps {
+  const api = overrides.api ?? apiContext();
+  return {
+    api,
+    telegramBotLink: config.telegramBotLink,
+    signInWithGoogle: () => signInWithGoogle({ api }),
+    openTelegramBot,
+    go,
+    profileChanged: () => reloadProfile(store),
+    ...overrides,
+  };
+}
+
+/**
+ * Sign-in with Google or the Telegram bot. Mount one per opening (the welcome screen keys it):
+ * its state lives as long as that opening. Neither a tap outside nor a drag closes it.
+ */
+export function SignInSheet({ visible, onClose, deps }: SignInSheetProps) {
+  const store = useStore();
+  const [flow] = useState(() => new SignInFlow(appDeps(store, deps)));
+  const state = useSyncExternalStore(flow.subscribe, flow.getState);
+
+  useEffect(() => flow.setCloser(onClose), [flow, onClose]);
+
+  useEffect(() => {
+    if (!visible) flow.end();
+  }, [visible, flow]);
+  useEffect(() => () => flow.end(), [flow]);
+
+  // The system back action is the one way the user dismisses it (Escape in the browser).
+  useEffect(() => {
+    if (!visible) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    const page = Platform.OS === 'web' && typeof document !== 'undefined' ? document : undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    page?.addEventListener('keydown', onKey);
+    return () => {
+      subscription.remove();
+      page?.removeEventListener('keydown', onKey);
+    };
+  }, [visible, onClose]);
+
+  return (
+    <ModalSheet
+      visible={visible}
+      onClose={onClose}
+      closeOnBackdrop={false}
+      draggableToClose={false}
+    >
+      <View style={styles.body}>
+        {state.view === 'methods' ? (
+          <View>
+            <Text accessibilityRole="header" style={styles.title}>
+              Войти
+            </Text>
+            <Text style={styles.subtitle}>Выбери способ входа</Text>
+            <View style={styles.cards}>
+              <SignInMethodCard
+                emoji="🇬"
+                title="Войти через Google"
+                subtitle="Быстрый вход через аккаунт Google"
+                loading={state.loading}
+                onPress={() => void flow.google()}
+              />
+              <SignInMethodCard
+                emoji="✈️"
+                title="Войти через Telegram"
+                subtitle="Откроется @LumoraAiTutorBot — нажми START"
+                loading={state.loading}
+                onPress={() => void flow.telegram()}
+              />
+            </View>
+            {state.error ? (
+              <Text accessibilityRole="alert" style={styles.error}>
+                {state.error}
+              </Text>
+            ) : null}
+          </View>
+        ) : (
+          <TelegramWaitingView
+            loading={state.loading}
+            onBack={() => flow.back()}
+            onReopen={() => void flow.reopen()}
+          />
+        )}
+      </View>
+    </ModalSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  // ModalSheet gives 20 at the sides and 24 below; the sheet wants 28 and 32.
+  body: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 8 },
+  title: { ...font('display', 700), fontSize: 26, color: palette.text },
+  subtitle: { marginTop: 4, ...font('body', 400), fontSize: 14, color: palette.textSecondary },
+  cards: { marginTop: 22, gap: 12 },
+  error: {
+    marginTop: 16,
+    ...font('body', 400),
+    fontSize: 13,
+    lineHeight: 18,
+    color: '#FF5252',
+    textAlign: 'center',
+  },
+});
