@@ -78,6 +78,11 @@ export function useReportShownPath(): void {
   useEffect(() => reportShownPath(pathname), [pathname]);
 }
 
+/** The path the router shows, or undefined while the root layout has no navigator yet. */
+export function shownLocation(): string | undefined {
+  return shownPath;
+}
+
 /** For tests: forget the shown location and any deferred navigation. */
 export function resetNavigationForTests(): void {
   shownPath = undefined;

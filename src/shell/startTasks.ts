@@ -1,3 +1,4 @@
+import { runAccountSync } from '@/accounts/accountSync';
 import { checkStreakOnStart } from '@/progress/tracker';
 import type { PrefsStore } from '@/state/PrefsStore';
 import type { AppStore } from '@/state/appStore';
@@ -12,7 +13,7 @@ export type StartTask = (ctx: StartContext) => void | Promise<void>;
 // The fixed points where features join the start. Each list runs in order.
 
 /** Started right after the preferences have loaded, never awaited (account synchronisation). */
-export const accountSyncTasks: readonly StartTask[] = [];
+export const accountSyncTasks: readonly StartTask[] = [(ctx) => runAccountSync(ctx)];
 
 /** Run once per process after the first frame (the one-off start checks of the progress). */
 export const afterFirstFrameTasks: readonly StartTask[] = [
