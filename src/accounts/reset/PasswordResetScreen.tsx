@@ -1,0 +1,279 @@
+import { router } from 'expo-router';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { resetPassword, sendResetCode } from '@/api/account';
+import { font } from '@/shell/fonts';
+import { go } from '@/shell/navigation';
+import { withAlpha } from '@/ui/color';
+import { GradientButton } from '@/ui/GradientButton';
+import { Icon } from '@/ui/Icon';
+import { Icons } from '@/ui/icons';
+import { palette } from '@/ui/palette';
+
+import { InputField } from './InputField';
+import { PurpleGlow } from './PurpleGlow';
+import { checkPhone, checkReset, limitCode, ResetMessages } from './resetRules';
+
+type Step = 'phone' | 'otp';
+
+const ERROR_RED = '#FF5252';
+
+/** False once the screen has been left: late answers are dropped, stored values stay. */
+function useShownRef() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** "/forgot-password": a code from the reset bot, then a new password. */
+export function PasswordResetScreen() {
+  const [step, setStep] = useState<Step>('phone');
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string>();
+  const [done, setDone] = useState(false);
+  const [phoneInput, setPhoneInput] = useState('');
+  const [codeInput, setCodeInput] = useState('');
+  const [newPasswordInput, setNewPasswordInput] = useState('');
+  const [confirmInput, setConfirmInput] = useState('');
+  const shown = useShownRef();
+  // A second tap can arrive before the disabled button has been drawn.
+  const busy = useRef(false);
+
+  const run = async (request: () => Promise<boolean>, onSuccess: () => void, failure: string) => {
+    busy.current = true;
+    setLoading(true);
+    setError(undefined);
+    const ok = await request();
+    busy.current = false;
+    if (!shown.current) return;
+    setLoading(false);
+    if (ok) onSuccess();
+    else setError(failure);
+  };
+
+  const sendCode = () => {
+    if (busy.current) return;
+    const phone = checkPhone(phoneInput);
+    if (!phone.ok) {
+      setError(phone.message);
+      return;
+    }
+    void run(
+      () => sendResetCode(phone.value),
+      () => setStep('otp'),
+      ResetMessages.unknownPhone,
+    );
+  };
+
+  const reset = () => {
+    if (busy.current) return;
+    const code = checkReset({
+      code: codeInput,
+      newPassword: newPasswordInput,
+      confirmation: confirmInput,
+    });
+    if (!code.ok) {
+      setError(code.message);
+      return;
+    }
+    void run(
+      () => resetPassword(phoneInput.trim(), code.value, newPasswordInput),
+      () => setDone(true),
+      ResetMessages.refused,
+    );
+  };
+
+  const back = () => {
+    // Opened directly there is nothing to return to: the start of the app is the way in.
+    if (router.canGoBack()) router.back();
+    else go('/');
+  };
+
+  let view: ReactNode;
+  if (done) {
+    view = (
+      <View style={styles.success}>
+        <Text style={styles.successEmoji}>✅</Text>
+        <Text accessibilityRole="header" style={[styles.title, styles.centred]}>
+          Пароль изменён!
+        </Text>
+        <Text style={[styles.text, styles.centred]}>Теперь войди с новым паролем</Text>
+        <GradientButton label="Войти" onPress={() => go('/')} style={styles.button} />
+      </View>
+    );
+  } else if (step === 'phone') {
+    view = (
+      <>
+        <Text style={styles.emoji}>🔑</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          Восстановление пароля
+        </Text>
+        <Text style={styles.text}>
+          Введи номер телефона, который использовал при регистрации. Бот пришлёт код для сброса
+          пароля.
+        </Text>
+        <View style={styles.fields}>
+          <InputField
+            label="Телефон"
+            hint="+7 999 000-00-00"
+            value={phoneInput}
+            onChangeText={setPhoneInput}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+          />
+        </View>
+        <ErrorText error={error} />
+        <GradientButton
+          label={loading ? 'Отправка...' : 'Получить код →'}
+          disabled={loading}
+          onPress={sendCode}
+          style={styles.button}
+        />
+      </>
+    );
+  } else {
+    view = (
+      <>
+        <Text style={styles.emoji}>✈️</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          Введи код из бота
+        </Text>
+        <View style={styles.steps}>
+          <Text style={styles.text}>
+            {'1. Открой '}
+            <Text style={styles.accent}>@KivranoBot</Text>
+            {' в Telegram'}
+          </Text>
+          <Text style={styles.text}>
+            {'2. Напиши '}
+            <Text style={styles.accent}>{'/otp '}</Text>и свой номер телефона
+          </Text>
+          <Text style={styles.text}>3. Вставь полученный код</Text>
+        </View>
+        <View style={styles.fields}>
+          <InputField
+            label="Код из бота"
+            hint="000000"
+            value={codeInput}
+            onChangeText={(text) => setCodeInput(limitCode(text))}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+          />
+          <InputField
+            label="Новый пароль"
+            hint="Минимум 6 символов"
+            value={newPasswordInput}
+            onChangeText={setNewPasswordInput}
+            obscured
+            autoComplete="new-password"
+          />
+          <InputField
+            label="Подтверждение"
+            hint="Повтори пароль"
+            value={confirmInput}
+            onChangeText={setConfirmInput}
+            obscured
+            autoComplete="new-password"
+          />
+        </View>
+        <ErrorText error={error} />
+        <GradientButton
+          label={loading ? 'Сброс...' : 'Сбросить пароль'}
+          disabled={loading}
+          onPress={reset}
+          style={styles.button}
+        />
+      </>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <PurpleGlow />
+      <KeyboardAvoidingView
+        style={styles.flex}
+        // Android draws edge to edge, so the window does not shrink for the keyboard.
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Назад"
+            hitSlop={8}
+            onPress={back}
+            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          >
+            <Icon codePoint={Icons.arrowBack} mirrored size={22} color={palette.text} />
+          </Pressable>
+          <View style={done ? styles.successHolder : undefined}>{view}</View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+function ErrorText({ error }: { error: string | undefined }) {
+  if (!error) return null;
+  return (
+    <Text accessibilityRole="alert" style={styles.error}>
+      {error}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background, overflow: 'hidden' },
+  flex: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 12, paddingBottom: 24 },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(palette.cardAlt, 0.7),
+    borderWidth: 1,
+    borderColor: withAlpha(palette.white, 0.08),
+    marginBottom: 32,
+  },
+  pressed: { opacity: 0.7 },
+  emoji: { fontSize: 48, lineHeight: 58, marginBottom: 16 },
+  title: { ...font('display', 700), fontSize: 28, lineHeight: 34, color: palette.text },
+  text: {
+    ...font('body', 400),
+    fontSize: 14,
+    lineHeight: 21,
+    color: palette.textSecondary,
+    marginTop: 8,
+  },
+  accent: { ...font('body', 600), color: palette.lime },
+  steps: { marginTop: 4 },
+  centred: { textAlign: 'center' },
+  fields: { gap: 14, marginTop: 28 },
+  error: {
+    ...font('body', 400),
+    fontSize: 13,
+    lineHeight: 18,
+    color: ERROR_RED,
+    marginTop: 14,
+  },
+  button: { marginTop: 28, alignSelf: 'stretch' },
+  successHolder: { flex: 1, justifyContent: 'center', paddingBottom: 76 },
+  success: { alignItems: 'center' },
+  successEmoji: { fontSize: 64, lineHeight: 76, marginBottom: 16 },
+});
