@@ -1,8 +1,9 @@
 import { BlurTargetView } from 'expo-blur';
 import { useAtomValue } from 'jotai';
-import { useRef, type ComponentType } from 'react';
+import { useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ProfileSettingsSheet } from '@/accounts/profile/ProfileSettingsSheet';
 import { ChatTab } from '@/chat/ChatTab';
 import { HomeTab } from '@/progress/HomeTab';
 import { ProgressTab } from '@/progress/ProgressTab';
@@ -11,13 +12,19 @@ import { palette } from '@/ui/palette';
 
 import { BottomNavBar } from './BottomNavBar';
 
+/** The home tab with the profile settings its settings button opens. */
+function HomeWithSettings() {
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  return (
+    <>
+      <HomeTab onOpenSettings={() => setSettingsOpen(true)} />
+      <ProfileSettingsSheet visible={settingsOpen} onClose={() => setSettingsOpen(false)} />
+    </>
+  );
+}
 
 /** Tab 0 home, 1 progress, 2 chat; the order `currentTab` counts in. */
-export const HOME_TABS: readonly ComponentType[] = [
-  HomeTab,
-  ProgressTab,
-  ChatTab,
-];
+export const HOME_TABS: readonly ComponentType[] = [HomeWithSettings, ProgressTab, ChatTab];
 
 export interface HomeShellProps {
   /** The tab screens, in `currentTab` order (tests pass their own). */

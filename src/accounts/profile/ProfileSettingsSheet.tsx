@@ -1,0 +1,390 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import * as Clipboard from 'expo-clipboard';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { signInWithGoogle } from '@/accounts/googleSignIn';
+import { isSignedIn } from '@/accounts/registration';
+import { fetchAccountDetails, type AccountDetails } from '@/api/tutoring';
+import { Haptics } from '@/platform/haptics';
+import { totalXpAtom } from '@/progress/stores';
+import { levelFor } from '@/progress/tracker';
+import { font } from '@/shell/fonts';
+import { go } from '@/shell/navigation';
+import { prefsAtom } from '@/state/persistedAtom';
+import { Keys } from '@/state/prefKeys';
+import { profileAtom, updateProfile } from '@/state/sessionState';
+import { AppSwitch } from '@/ui/AppSwitch';
+import { withAlpha } from '@/ui/color';
+import { GradientButton } from '@/ui/GradientButton';
+import { Icon } from '@/ui/Icon';
+import { Icons } from '@/ui/icons';
+import { MascotImage } from '@/ui/MascotImage';
+import { ModalSheet } from '@/ui/ModalSheet';
+import { palette } from '@/ui/palette';
+import { Pill } from '@/ui/Pill';
+
+import { LinkedAccountRow } from './LinkedAccountRow';
+import { logout } from './logout';
+import { accountRows, parseAge } from './profileRules';
+import { SheetTextField, type SheetTextFieldHandle } from './SheetTextField';
+import { connectTelegram } from './telegramConnect';
+
+export interface ProfileSettingsSheetProps {
+  visible: boolean;
+  /** Called once when the sheet closes: by a gesture, a tap outside, Save or logout. */
+  onClose(): void;
+}
+
+/** Material Symbols "volume_up". */
+const SPEAKER = 0xe050;
+const GOOGLE_BLUE = '#4285F4';
+const COPIED_MS = 2000;
+
+/**
+ * "Настройки профиля": name and age, the sounds setting, the linked accounts, this install's
+ * device id, and logout. Level, XP and the profile come from the shared state.
+ */
+export function ProfileSettingsSheet({ visible, onClose }: ProfileSettingsSheetProps) {
+  // Each opening gets a fresh sheet state; the content stays while the sheet slides away.
+  const [openings, setOpenings] = useState(visible ? 1 : 0);
+  const [wasVisible, setWasVisible] = useState(visible);
+  const [contentShown, setContentShown] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) {
+      setOpenings((n) => n + 1);
+      setContentShown(true);
+    }
+  }
+  const visibleNow = useRef(visible);
+  const present = useRef(true);
+  useEffect(() => {
+    visibleNow.current = visible;
+  }, [visible]);
+  useEffect(() => {
+    present.current = true;
+    return () => {
+      present.current = false;
+    };
+  }, []);
+
+  const close = () => {
+    if (visibleNow.current) onClose();
+  };
+
+  return (
+    <ModalSheet
+      visible={visible}
+      onClose={() => {
+        setContentShown(false);
+        close();
+      }}
+      scrollable
+    >
+      {contentShown ? (
+        <SheetContent
+          key={openings}
+          open={visible}
+          close={close}
+          afterLogout={() => {
+            // The guard sends an install that is no longer registered to the welcome screen.
+            if (present.current) go('/home');
+          }}
+        />
+      ) : null}
+    </ModalSheet>
+  );
+}
+
+interface SheetContentProps {
+  open: boolean;
+  close(): void;
+  afterLogout(): void;
+}
+
+function SheetContent({ open, close, afterLogout }: SheetContentProps) {
+  const store = useStore();
+  const prefs = useAtomValue(prefsAtom);
+  const profile = useAtomValue(profileAtom);
+  const totalXp = useAtomValue(totalXpAtom);
+  const level = levelFor(totalXp);
+
+  const [soundsOn, setSoundsOn] = useState(() => prefs.getBool(Keys.soundsOn));
+  const [storedGoogleEmail, setStoredGoogleEmail] = useState(
+    () => prefs.getString(Keys.googleEmail) ?? '',
+  );
+  const [signedIn, setSignedIn] = useState(() => isSignedIn(prefs));
+  const [details, setDetails] = useState<AccountDetails>();
+  const [telegramLinking, setTelegramLinking] = useState(false);
+  const [telegramLinked, setTelegramLinked] = useState<boolean>();
+  const [copied, setCopied] = useState(false);
+  // The fields keep their own text: the name and age the profile had when the sheet opened.
+  const [initialName] = useState(profile.name);
+  const [initialAge] = useState(String(profile.age));
+  const nameField = useRef<SheetTextFieldHandle>(null);
+  const ageField = useRef<SheetTextFieldHandle>(null);
+
+  const openNow = useRef(open);
+  useEffect(() => {
+    openNow.current = open;
+  }, [open]);
+  useEffect(
+    () => () => {
+      openNow.current = false;
+    },
+    [],
+  );
+  const isOpen = () => openNow.current;
+
+  // Taps that arrive before the state they started has been drawn.
+  const googleBusy = useRef(false);
+  const telegramBusy = useRef(false);
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    void fetchAccountDetails().then((reply) => {
+      if (openNow.current) setDetails(reply);
+    });
+  }, []);
+
+  // Every drawing of the sheet (not typing, which redraws the field alone) fills an empty name
+  // field with the account's name.
+  useEffect(() => {
+    const serverName = details?.name;
+    if (serverName && nameField.current?.text() === '') nameField.current.setText(serverName);
+  });
+
+  useEffect(() => {
+    if (!copied) return;
+    const timer = setTimeout(() => setCopied(false), COPIED_MS);
+    return () => clearTimeout(timer);
+  }, [copied]);
+
+  const flipSounds = (next: boolean) => {
+    setSoundsOn(next);
+    void prefs.setBool(Keys.soundsOn, next);
+  };
+
+  const connectGoogle = async () => {
+    if (googleBusy.current) return;
+    googleBusy.current = true;
+    const record = await signInWithGoogle();
+    googleBusy.current = false;
+    if (!record || !isOpen()) return;
+    setStoredGoogleEmail(prefs.getString(Keys.googleEmail) ?? '');
+    setSignedIn(isSignedIn(prefs));
+  };
+
+  const connectTelegramAccount = async () => {
+    if (telegramBusy.current) return;
+    telegramBusy.current = true;
+    await connectTelegram({
+      isOpen,
+      waiting: () => setTelegramLinking(true),
+      linked: () => {
+        setTelegramLinking(false);
+        setTelegramLinked(true);
+        Haptics.medium();
+      },
+      gaveUp: () => setTelegramLinking(false),
+    });
+    telegramBusy.current = false;
+  };
+
+  const save = () => {
+    const name = (nameField.current?.text() ?? initialName).trim();
+    const age = parseAge(ageField.current?.text() ?? initialAge, profile.age);
+    // Without a name nothing is stored; the sheet closes all the same.
+    if (name) updateProfile(store, name, age);
+    Haptics.medium();
+    close();
+  };
+
+  const leave = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    await logout(store);
+    if (isOpen()) close();
+    afterLogout();
+  };
+
+  const copyDeviceId = async (deviceId: string) => {
+    Haptics.light();
+    if (await Clipboard.setStringAsync(deviceId).catch(() => false)) {
+      if (isOpen()) setCopied(true);
+    }
+  };
+
+  const rows = details
+    ? accountRows({ signedIn, storedGoogleEmail, details, telegramLinked, telegramLinking })
+    : undefined;
+  const deviceId = prefs.getString(Keys.deviceId) ?? '';
+
+  return (
+    <BottomSheetScrollView
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          <MascotImage size={26} />
+        </View>
+        <View style={styles.headerTexts}>
+          <Text accessibilityRole="header" style={styles.title}>
+            Настройки профиля
+          </Text>
+          <Text style={styles.level}>{`Уровень ${level}  •  ${totalXp} XP`}</Text>
+          {storedGoogleEmail ? (
+            <Text numberOfLines={1} style={styles.email}>
+              {storedGoogleEmail}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+
+      <View style={styles.fields}>
+        <SheetTextField
+          ref={nameField}
+          label="ИМЯ / НИКНЕЙМ"
+          initial={initialName}
+          hint="Твоё имя..."
+        />
+        <SheetTextField
+          ref={ageField}
+          label="ВОЗРАСТ"
+          initial={initialAge}
+          hint="10"
+          suffix="лет"
+          keyboardType="number-pad"
+        />
+      </View>
+
+      <View style={styles.soundsRow}>
+        <Icon codePoint={SPEAKER} size={22} color={palette.lime} />
+        <View style={styles.soundsTexts}>
+          <Text style={styles.rowTitle}>Звуки и вибрация</Text>
+          <Text style={styles.rowHint}>Тактильный отклик при ответах</Text>
+        </View>
+        <AppSwitch
+          value={soundsOn}
+          onValueChange={flipSounds}
+          accessibilityLabel="Звуки и вибрация"
+        />
+      </View>
+
+      <View style={styles.deviceBox}>
+        <View style={styles.deviceHeader}>
+          <Text style={styles.sectionLabel}>Device ID</Text>
+          <Pill
+            label={copied ? 'Скопировано' : 'Копировать'}
+            icon={copied ? Icons.check : Icons.contentCopy}
+            small
+            onPress={() => void copyDeviceId(deviceId)}
+            accessibilityLabel="Скопировать Device ID"
+          />
+        </View>
+        <Text selectable numberOfLines={1} adjustsFontSizeToFit style={styles.deviceId}>
+          {deviceId}
+        </Text>
+      </View>
+
+      {rows ? (
+        <View style={styles.accounts}>
+          <Text style={styles.sectionLabel}>АККАУНТЫ</Text>
+          <LinkedAccountRow
+            icon={<Text style={styles.googleIcon}>G</Text>}
+            title="Google"
+            status={rows.google.status}
+            connected={rows.google.connected}
+            actionLabel="Связать"
+            onAction={() => void connectGoogle()}
+          />
+          <LinkedAccountRow
+            icon={<Text style={styles.telegramIcon}>✈️</Text>}
+            title="Telegram"
+            status={rows.telegram.status}
+            connected={rows.telegram.linked}
+            actionLabel={telegramLinking ? '…' : 'Связать'}
+            onAction={telegramLinking ? undefined : () => void connectTelegramAccount()}
+          />
+        </View>
+      ) : null}
+
+      <GradientButton label="Сохранить" onPress={save} style={styles.save} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void leave()}
+        style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+      >
+        <Text style={styles.logoutText}>Выйти из аккаунта</Text>
+      </Pressable>
+    </BottomSheetScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 24, paddingTop: 4, paddingBottom: 28 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    borderWidth: 2,
+    borderColor: palette.limeStrong,
+    backgroundColor: palette.surfaceDeep,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerTexts: { flex: 1, minWidth: 0 },
+  title: { ...font('display', 700), fontSize: 17, color: palette.text },
+  level: { ...font('body', 400), fontSize: 12, color: palette.textSecondary, marginTop: 3 },
+  email: { ...font('body', 400), fontSize: 11, color: palette.lime, marginTop: 2 },
+  fields: { gap: 16, marginTop: 24 },
+  soundsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 20,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: palette.cardAlt,
+  },
+  soundsTexts: { flex: 1 },
+  rowTitle: { ...font('display', 700), fontSize: 14, color: palette.text },
+  rowHint: { ...font('body', 400), fontSize: 11, color: palette.textSecondary, marginTop: 2 },
+  sectionLabel: {
+    ...font('display', 700),
+    fontSize: 10,
+    letterSpacing: 1.5,
+    color: palette.textSecondary,
+  },
+  deviceBox: {
+    gap: 8,
+    marginTop: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: withAlpha(palette.white, 0.06),
+  },
+  deviceHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  deviceId: { ...font('body', 400), fontSize: 13, color: palette.text, letterSpacing: 0.2 },
+  accounts: { gap: 10, marginTop: 22 },
+  googleIcon: { ...font('display', 700), fontSize: 20, color: GOOGLE_BLUE },
+  telegramIcon: { fontSize: 18 },
+  save: { marginTop: 26 },
+  logout: {
+    height: 52,
+    marginTop: 12,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: palette.outline,
+    backgroundColor: palette.surfaceDeep,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoutText: { ...font('display', 700), fontSize: 15, color: palette.textSecondary },
+  pressed: { opacity: 0.75 },
+});

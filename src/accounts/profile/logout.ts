@@ -1,0 +1,16 @@
+import { signOutOfGoogle } from '@/accounts/googleSignIn';
+import type { AppStore } from '@/state/appStore';
+import { resetAfterLogout } from '@/state/logoutReset';
+import { prefsAtom } from '@/state/persistedAtom';
+import { reloadProfile } from '@/state/sessionState';
+
+/**
+ * Forgets the account on this install; nothing is sent to the backend. The Google service is
+ * signed out first, and a failure there does not keep the install signed in: the keys reset
+ * below are what make it so. Progress and the sounds setting stay.
+ */
+export async function logout(store: AppStore): Promise<void> {
+  await signOutOfGoogle();
+  await resetAfterLogout(store.get(prefsAtom));
+  reloadProfile(store);
+}
