@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
+import { pathOf, stored } from './support/app.ts';
 import type { TestContext } from 'node:test';
 
 import { post, registeredInstall } from './support/backend.ts';
@@ -13,14 +14,6 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser?.close());
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-/** A stored preference as the app wrote it (its JSON text under "lumora.<key>"). */
-async function stored(page: Page, key: string): Promise<unknown> {
-  const text = await page.evaluate((k) => window.localStorage.getItem(`lumora.${k}`), key);
-  return text === null ? undefined : JSON.parse(text);
-}
 
 /**
  * Opens the profile sheet from the home tab's settings button. Skips the test when the home tab

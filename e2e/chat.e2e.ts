@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
+import { owlBubbles, pupilBubbles, send, tutorAnswered } from './support/app.ts';
 import { registeredInstall } from './support/backend.ts';
 import { launchBrowser, openApp, screenshot } from './support/browser.ts';
 
@@ -11,23 +12,6 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser?.close());
-
-const owlBubbles = (page: Page) => page.locator('[data-testid="owl-bubble"]');
-const pupilBubbles = (page: Page) => page.locator('[data-testid="pupil-bubble"]');
-
-async function send(page: Page, text: string) {
-  const field = page.getByLabel('Сообщение');
-  await field.fill(text);
-  await field.press('Enter');
-}
-
-/** Waits until the tutor has answered: `count` owl bubbles and no typing indicator. */
-async function tutorAnswered(page: Page, count: number) {
-  await owlBubbles(page)
-    .nth(count - 1)
-    .waitFor();
-  await page.getByLabel('Мудрон думает').waitFor({ state: 'detached' });
-}
 
 test('a pupil works through a task in the chat tab, across a reload, to the solved dialog', async () => {
   const { page, context, consoleErrors } = await openApp(

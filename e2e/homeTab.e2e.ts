@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { send } from './support/app.ts';
 import { registeredInstall } from './support/backend.ts';
 import { launchBrowser, openApp, screenshot } from './support/browser.ts';
 
@@ -26,12 +27,6 @@ function watchAnalysis(page: Page) {
     if (typeof body.analysis === 'string') seen.answers.push(body.analysis);
   });
   return seen;
-}
-
-async function send(page: Page, text: string) {
-  const field = page.getByLabel('Сообщение');
-  await field.fill(text);
-  await field.press('Enter');
 }
 
 async function solveOneTask(page: Page) {

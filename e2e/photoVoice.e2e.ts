@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
+import { owlBubbles, pupilBubbles } from './support/app.ts';
 import { registeredInstall } from './support/backend.ts';
 import { launchBrowser, openApp, screenshot } from './support/browser.ts';
 
@@ -19,9 +20,6 @@ before(async () => {
   ]);
 });
 after(() => browser?.close());
-
-const owlBubbles = (page: Page) => page.locator('[data-testid="owl-bubble"]');
-const pupilBubbles = (page: Page) => page.locator('[data-testid="pupil-bubble"]');
 
 async function openChat() {
   const opened = await openApp(browser, '/home', await registeredInstall());

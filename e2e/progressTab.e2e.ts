@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { send, tutorAnswered } from './support/app.ts';
 import { registeredInstall } from './support/backend.ts';
 import { env, launchBrowser, openApp, screenshot } from './support/browser.ts';
 
@@ -14,26 +15,12 @@ after(() => browser?.close());
 
 /** The progress tab's own subtree (the other tabs stay mounted, hidden, in the page). */
 const progressTab = (page: Page) => page.locator('[data-testid="home-tab-1"]');
-const owlBubbles = (page: Page) => page.locator('[data-testid="owl-bubble"]');
 
 async function showStatistics(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: 'Статистика' }).click();
   const tab = progressTab(page);
   await tab.getByText('ДЕНЬ СТРИК').waitFor();
   return tab;
-}
-
-async function send(page: Page, text: string) {
-  const field = page.getByLabel('Сообщение');
-  await field.fill(text);
-  await field.press('Enter');
-}
-
-async function tutorAnswered(page: Page, count: number) {
-  await owlBubbles(page)
-    .nth(count - 1)
-    .waitFor();
-  await page.getByLabel('Мудрон думает').waitFor({ state: 'detached' });
 }
 
 /**

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
+import { pathOf } from './support/app.ts';
 import { registeredInstall } from './support/backend.ts';
 import { launchBrowser, openApp, screenshot } from './support/browser.ts';
 
@@ -14,8 +15,6 @@ after(() => browser?.close());
 
 const openWith = (stored: Record<string, unknown>, location: string) =>
   openApp(browser, location, stored);
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 test('a registered install opening "/" lands on the home shell with its navigation bar', async () => {
   const { page, context, consoleErrors } = await openWith(await registeredInstall(), '/');

@@ -4,6 +4,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { pathOf, stored } from './support/app.ts';
+import { post } from './support/backend.ts';
 import { env, launchBrowser, openApp, screenshot } from './support/browser.ts';
 
 let browser: Browser;
@@ -11,24 +13,6 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser?.close());
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-/** A stored preference as the app wrote it (its JSON text under "lumora.<key>"). */
-async function stored(page: Page, key: string): Promise<unknown> {
-  const text = await page.evaluate((k) => window.localStorage.getItem(`lumora.${k}`), key);
-  return text === null ? undefined : JSON.parse(text);
-}
-
-async function post(path: string, body: object): Promise<Record<string, unknown>> {
-  const res = await fetch(env('E2E_API_URL') + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.ok(res.ok, `${path}: ${res.status}`);
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** A Telegram user id no other test uses, so that each sign-in makes a new account. */
 const telegramUser = () => 100_000 + Math.floor(Math.random() * 1_000_000_000);
