@@ -11,6 +11,7 @@ import { palette } from '@/ui/palette';
 
 import type { AchievementDef } from '../achievements';
 import { Glyph } from './glyphs';
+import { SheetHeader } from './SheetHeader';
 
 const SNAP_POINTS = ['40%', '75%', '95%'];
 const COLUMNS = 3;
@@ -97,15 +98,12 @@ export function AchievementsSheet({ visible, achievements, onClose }: Achievemen
       initialIndex={1}
       scrollable
     >
-      <View testID="achievements-sheet" style={styles.header}>
-        <View style={styles.headerTexts}>
-          <Text accessibilityRole="header" style={styles.heading}>
-            Достижения
-          </Text>
-          <Text style={styles.subheading}>{unlockedSummary(achievements)}</Text>
-        </View>
-        <Text style={styles.trophy}>🏆</Text>
-      </View>
+      <SheetHeader
+        testID="achievements-sheet"
+        title="Достижения"
+        subtitle={unlockedSummary(achievements)}
+        trailing={<Text style={styles.trophy}>🏆</Text>}
+      />
       <View
         accessibilityRole="progressbar"
         accessibilityValue={{ min: 0, max: achievements.length, now: unlocked }}
@@ -132,17 +130,6 @@ export function AchievementsSheet({ visible, achievements, onClose }: Achievemen
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingTop: 4,
-    paddingBottom: 14,
-  },
-  headerTexts: { flex: 1, gap: 2 },
-  heading: { ...font('display', 700), fontSize: 20, color: palette.text },
-  subheading: { ...font('body', 400), fontSize: 13, color: palette.textSecondary },
   trophy: { fontSize: 28, lineHeight: 34 },
   bar: {
     height: 6,

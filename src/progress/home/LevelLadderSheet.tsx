@@ -10,6 +10,7 @@ import { palette } from '@/ui/palette';
 
 import { levelFor } from '../tracker';
 import { AMBER, Glyph } from './glyphs';
+import { SheetHeader } from './SheetHeader';
 
 export const LADDER_LEVELS = 50;
 const SNAP_POINTS = ['40%', '70%', '92%'];
@@ -90,18 +91,17 @@ export function LevelLadderSheet({ visible, totalXp, onClose }: LevelLadderSheet
       initialIndex={1}
       scrollable
     >
-      <View testID="level-ladder-sheet" style={styles.header}>
-        <View style={styles.headerTexts}>
-          <Text accessibilityRole="header" style={styles.heading}>
-            Прогресс уровней
-          </Text>
-          <Text style={styles.subheading}>{`${LADDER_LEVELS} уровней всего`}</Text>
-        </View>
-        <View style={styles.xpPill}>
-          <Icon codePoint={Glyph.bolt} size={14} color={palette.lime} filled />
-          <Text style={styles.xpPillText}>{`${totalXp} XP`}</Text>
-        </View>
-      </View>
+      <SheetHeader
+        testID="level-ladder-sheet"
+        title="Прогресс уровней"
+        subtitle={`${LADDER_LEVELS} уровней всего`}
+        trailing={
+          <View style={styles.xpPill}>
+            <Icon codePoint={Glyph.bolt} size={14} color={palette.lime} filled />
+            <Text style={styles.xpPillText}>{`${totalXp} XP`}</Text>
+          </View>
+        }
+      />
       <View style={styles.divider} />
       <BottomSheetScrollView contentContainerStyle={styles.list}>
         {rungs.map((r) => (
@@ -140,17 +140,6 @@ const titleColor: Record<RungState, string> = {
 };
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingTop: 4,
-    paddingBottom: 16,
-  },
-  headerTexts: { flex: 1, gap: 2 },
-  heading: { ...font('display', 700), fontSize: 20, color: palette.text },
-  subheading: { ...font('body', 400), fontSize: 13, color: palette.textSecondary },
   xpPill: {
     flexDirection: 'row',
     alignItems: 'center',
