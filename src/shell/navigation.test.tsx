@@ -17,25 +17,6 @@ import {
 jest.mock('@/chat/ChatTab', () => ({ ChatTab: () => null }));
 jest.mock('@/chat/ChatRouteScreen', () => ({ ChatRouteScreen: () => null }));
 
-// The matcher comes with expo-router/testing-library, its type does not.
-declare global {
-  namespace jest {
-    interface Matchers<R> {
-      toHavePathname(pathname: string): R;
-    }
-  }
-}
-
-// expo-router requires this package, which ships ES modules only; the jest setup does not
-// transform it. This is its whole implementation.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 function Layout() {
   useReportShownPath();
   return <Stack screenOptions={{ headerShown: false }} />;

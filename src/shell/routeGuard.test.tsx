@@ -10,25 +10,6 @@ import { guardRedirect, pathOf } from './routeGuard';
 jest.mock('@/chat/ChatTab', () => ({ ChatTab: () => null }));
 jest.mock('@/chat/ChatRouteScreen', () => ({ ChatRouteScreen: () => null }));
 
-// The matcher comes with expo-router/testing-library, its type does not.
-declare global {
-  namespace jest {
-    interface Matchers<R> {
-      toHavePathname(pathname: string): R;
-    }
-  }
-}
-
-// expo-router requires this package, which ships ES modules only; the jest setup does not
-// transform it. This is its whole implementation.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 describe('guardRedirect', () => {
   it.each([
     // path, registered, where the navigation ends up instead (undefined: let through)
