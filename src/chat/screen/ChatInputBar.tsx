@@ -41,8 +41,6 @@ export const ChatInputBar = memo(
   ) {
     const [text, setText] = useState('');
     const field = useRef<TextInput>(null);
-    const current = useRef(text);
-    current.current = text;
     const { bottom } = useSafeAreaInsets();
     const keyboard = useKeyboardInset();
 
@@ -55,7 +53,7 @@ export const ChatInputBar = memo(
     const send = () => {
       Haptics.light();
       // The controller clears the field only when the send goes ahead.
-      onSend(current.current);
+      onSend(text);
     };
 
     return (

@@ -80,7 +80,6 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
       data={messages as ChatMessage[]}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ItemSeparatorComponent={Separator}
       ListFooterComponent={isTyping ? TypingIndicator : null}
       keyboardShouldPersistTaps="handled"
       scrollEventThrottle={16}
@@ -99,10 +98,6 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
     />
   );
 });
-
-function Separator() {
-  return <></>;
-}
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
