@@ -3,6 +3,7 @@
  */
 import { isDeepStrictEqual } from 'node:util';
 
+import { isValidDeviceId } from '@/state/deviceIdentifier';
 import { Keys } from '@/state/prefKeys';
 
 import {
@@ -262,6 +263,14 @@ describe('checkTelegramLink', () => {
     ['linked without an id', ok({ linked: true }), LOCAL_ID, []],
     ['linked with an empty id', ok({ linked: true, tg_device_id: '' }), '', []],
     ['linked with a numeric id', ok({ linked: true, tg_device_id: 5 }), undefined, []],
+    ['linked with a blank id', ok({ linked: true, tg_device_id: '  ' }), undefined, []],
+    ['linked with a path for an id', ok({ linked: true, tg_device_id: '../x' }), undefined, []],
+    [
+      'linked with an overlong id',
+      ok({ linked: true, tg_device_id: 'a'.repeat(129) }),
+      undefined,
+      [],
+    ],
     ['not linked', ok({ linked: false, tg_device_id: OTHER_ID }), undefined, []],
     ['linked as text', ok({ linked: 'true', tg_device_id: OTHER_ID }), undefined, []],
     ['status 500', status(500, { linked: true, tg_device_id: OTHER_ID }), undefined, []],
@@ -292,6 +301,19 @@ describe('checkTelegramLogin', () => {
     ['linked without an id', ok({ linked: true }), undefined, []],
     ['linked with an empty id', ok({ linked: true, tg_device_id: '' }), '', []],
     ['linked with a null id', ok({ linked: true, tg_device_id: null }), undefined, []],
+    ['linked with an id in Cyrillic', ok({ linked: true, tg_device_id: 'ид' }), undefined, []],
+    [
+      'linked with a lone surrogate in the id',
+      ok({ linked: true, tg_device_id: 'ab\uD800' }),
+      undefined,
+      [],
+    ],
+    [
+      'linked with an id of another form',
+      ok({ linked: true, tg_device_id: 'tg_42-x' }),
+      'tg_42-x',
+      [['device_id', '"tg_42-x"']],
+    ],
     ['not linked', ok({ linked: false, tg_device_id: OTHER_ID }), undefined, []],
     ['status 404', status(404), undefined, []],
     ['an HTML page', html, undefined, []],
@@ -521,6 +543,8 @@ describe('any answer at all', () => {
     const { result, stored } = r as { result: unknown; stored: unknown };
     if (result === undefined) return stored === LOCAL_ID ? 'not linked' : undefined;
     if (!isString(result) || stored !== (result === '' ? LOCAL_ID : result)) return undefined;
+    // Whatever the answer held, only a valid identifier may end up stored.
+    if (!isValidDeviceId(stored)) return undefined;
     return 'linked';
   };
 

@@ -1,5 +1,6 @@
 // The account and family calls. Each turns every failure into its fixed fallback and never
 // rejects; where a call changes stored preferences itself, the write is awaited before it returns.
+import { isValidDeviceId } from '@/state/deviceIdentifier';
 import { Keys } from '@/state/prefKeys';
 
 import type { ApiResult } from './ApiClient';
@@ -110,15 +111,17 @@ export function requestTelegramLinkCode(ctx?: ApiContext): Promise<string | unde
 }
 
 /**
- * Undefined while the link is not confirmed, on any failure and for a mistyped `tg_device_id`;
- * otherwise the answer's `tg_device_id`, possibly "", or `id: undefined` when it has none.
+ * Undefined while the link is not confirmed, on any failure and for a `tg_device_id` that is
+ * neither "" nor a valid identifier; otherwise the answer's `tg_device_id`, possibly "", or
+ * `id: undefined` when it has none. An id that is no identifier is refused rather than stored:
+ * it would become the path segment of every later request and break them all for good.
  */
 function confirmedInstallId(result: ApiResult): { id: string | undefined } | undefined {
   const body = answerObject(result);
   if (!body || body.linked !== true) return undefined;
   if (!('tg_device_id' in body)) return { id: undefined };
   const id = readString(body, 'tg_device_id');
-  return id === undefined ? undefined : { id };
+  return id === '' || isValidDeviceId(id) ? { id } : undefined;
 }
 
 /**

@@ -2,6 +2,7 @@ import { createAppStore, type AppStore } from '@/state/appStore';
 import { prefsAtom } from '@/state/persistedAtom';
 import type { PrefsStore } from '@/state/PrefsStore';
 
+import { replaceInvalidDeviceId } from './deviceId';
 import type { StartContext, StartTask } from './startTasks';
 
 export type StepOutcome = 'ok' | 'failed' | 'timedOut';
@@ -60,6 +61,8 @@ export async function startApp(deps: StartDeps): Promise<StartResult> {
   let prefsOutcome = await step(() => deps.prefs.load(), timeoutMs);
   if (prefsOutcome !== 'ok') prefsOutcome = await step(() => deps.prefs.load(), timeoutMs);
   if (prefsOutcome !== 'ok') deps.prefs.continueWithoutStorage();
+  // Before any request can carry it: one corrupt stored id would break every call for good.
+  if (prefsOutcome === 'ok') replaceInvalidDeviceId(deps.prefs);
 
   // The container exists before the synchronisation starts, so that what it rewrites can
   // reach the shared state too. Creating it has no side effects.
