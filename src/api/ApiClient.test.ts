@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { ApiClient } from './ApiClient';
+import { ApiClient, MAX_ANSWER_BYTES } from './ApiClient';
 import { startTestServer, type TestServer } from './testServer';
 
 // The browser form of file parts; the Android form needs the device's file system.
@@ -165,5 +165,123 @@ describe('ApiClient', () => {
     expect(file.type).toBe('image/jpeg');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
     expect(entries[1]![1]).toBe('0123456789abcdef0123456789abcdef');
+  });
+
+  describe('answer size', () => {
+    const LIMIT = 1000;
+    const small = () =>
+      new ApiClient({ baseUrl: server.url, receiveTimeoutMs: 2000, maxAnswerBytes: LIMIT });
+    const json = { 'content-type': 'application/json' };
+    // A JSON text of exactly n bytes: {"m":"ж…"} with two-byte letters and one padding space.
+    const jsonOf = (n: number) => {
+      const inner = n - 8;
+      return `{"m":"${'ж'.repeat(Math.floor(inner / 2))}"${' '.repeat(inner % 2)}}`;
+    };
+
+    it.each<[string, number, number | undefined, object]>([
+      ['at the limit', LIMIT, 200, { ok: true, status: 200 }],
+      [
+        'one byte above, with its length declared',
+        LIMIT + 1,
+        200,
+        { ok: false, kind: 'unreadableAnswer', status: 200 },
+      ],
+      [
+        'far above, sent without a declared length',
+        50 * LIMIT,
+        undefined,
+        { ok: false, kind: 'unreadableAnswer', status: 200 },
+      ],
+      [
+        'above, with status 404 (still recognisable)',
+        5 * LIMIT,
+        404,
+        { ok: false, kind: 'badStatus', status: 404 },
+      ],
+    ])('%s', async (_what, bytes, declaredStatus, expected) => {
+      const text = jsonOf(bytes);
+      expect(Buffer.byteLength(text)).toBe(bytes);
+      server.answer({
+        status: declaredStatus ?? 200,
+        // Without content-length the test server sends the body in chunks of unknown length.
+        headers: declaredStatus === undefined ? json : { ...json, 'content-length': String(bytes) },
+        body: text,
+      });
+      expect(await small().get('/x')).toMatchObject(expected);
+    });
+
+    it('stops reading an endless body whose header claims it is short', async () => {
+      let pulls = 0;
+      const endless = new ReadableStream<Uint8Array>({
+        pull(c) {
+          pulls++;
+          c.enqueue(new Uint8Array(256).fill(0x20));
+        },
+      });
+      const client = new ApiClient({
+        baseUrl: 'http://backend.test',
+        receiveTimeoutMs: 2000,
+        maxAnswerBytes: LIMIT,
+        fetch: async () =>
+          new Response(endless, {
+            status: 200,
+            headers: { 'content-type': 'application/json', 'content-length': '2' },
+          }),
+      });
+      expect(await client.get('/x')).toMatchObject({ ok: false, kind: 'unreadableAnswer' });
+      expect(pulls).toBeLessThan(10);
+    });
+
+    it('refuses a declared length above the limit without reading the body', async () => {
+      let pulls = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(c) {
+          pulls++;
+          c.enqueue(new Uint8Array(1));
+        },
+      });
+      const client = new ApiClient({
+        baseUrl: 'http://backend.test',
+        receiveTimeoutMs: 2000,
+        maxAnswerBytes: LIMIT,
+        fetch: async () =>
+          new Response(body, {
+            status: 200,
+            headers: { 'content-type': 'application/json', 'content-length': String(10 * LIMIT) },
+          }),
+      });
+      expect(await client.get('/x')).toMatchObject({ ok: false, kind: 'unreadableAnswer' });
+      // The stream may have been asked once to fill its queue; it was never read through.
+      expect(pulls).toBeLessThanOrEqual(1);
+    });
+
+    it('keeps the limit where fetch has no body stream, as in React Native', async () => {
+      const text = jsonOf(2 * LIMIT);
+      const client = new ApiClient({
+        baseUrl: 'http://backend.test',
+        receiveTimeoutMs: 2000,
+        maxAnswerBytes: LIMIT,
+        fetch: async () =>
+          ({
+            status: 200,
+            headers: new Headers({ 'content-type': 'application/json' }),
+            body: null,
+            text: async () => text,
+          }) as unknown as Response,
+      });
+      expect(await client.get('/x')).toMatchObject({ ok: false, kind: 'unreadableAnswer' });
+    });
+
+    it('accepts a few megabytes by default', async () => {
+      const text = JSON.stringify({ message: 'x'.repeat(3 * 1024 * 1024) });
+      server.answer({ status: 200, headers: { 'content-type': 'application/json' }, body: text });
+      expect(await client.get('/x')).toMatchObject({ ok: true, status: 200 });
+      server.answer({
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ message: 'x'.repeat(MAX_ANSWER_BYTES) }),
+      });
+      expect(await client.get('/x')).toMatchObject({ ok: false, kind: 'unreadableAnswer' });
+    });
   });
 });

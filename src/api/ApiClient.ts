@@ -36,8 +36,16 @@ export type MultipartField = { name: string; value: string } | { name: string; f
 export interface ApiClientSettings {
   baseUrl: string;
   receiveTimeoutMs: number;
+  /** Largest answer body read; a larger one is refused. MAX_ANSWER_BYTES unless given. */
+  maxAnswerBytes?: number;
   fetch?: typeof fetch;
 }
+
+/**
+ * No answer of this backend comes near this (a long dialogue's history is well under 1 MB); a
+ * larger one is broken or hostile, and decoding and storing it would stall or fill the device.
+ */
+export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
 
 const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
 
@@ -130,7 +138,18 @@ export class ApiClient {
         signal: controller.signal,
       });
       clearTimeout(sendTimer);
-      const text = await response.text();
+      const text = await readLimited(response, this.settings.maxAnswerBytes ?? MAX_ANSWER_BYTES);
+      if (text === undefined) {
+        // Stop the download; nothing of the answer is used, not even for a bad status.
+        controller.abort();
+        const ok = response.status >= 200 && response.status <= 299;
+        return {
+          ok: false,
+          kind: ok ? 'unreadableAnswer' : 'badStatus',
+          status: response.status,
+          message: 'the answer is larger than the client accepts',
+        };
+      }
       const contentType = response.headers.get('content-type') ?? '';
       const decoded = decodeBody(text, contentType);
       if (response.status < 200 || response.status > 299) {
@@ -159,6 +178,37 @@ export class ApiClient {
       clearTimeout(sendTimer);
     }
   }
+}
+
+/**
+ * The body as text, or undefined when it is larger than `limit` bytes. The declared length is
+ * checked first, and the bytes are counted while they arrive, so a missing or lying header
+ * cannot get past the limit. Where fetch has no streams (React Native), the text arrives whole
+ * and its length is checked afterwards.
+ */
+async function readLimited(response: Response, limit: number): Promise<string | undefined> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > limit) return undefined;
+  const stream = response.body;
+  if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder === 'undefined') {
+    const text = await response.text();
+    return text.length > limit ? undefined : text;
+  }
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  let received = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > limit) {
+      reader.cancel().catch(() => {});
+      return undefined;
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 function decodeBody(
