@@ -8,7 +8,8 @@ import { LOCAL_ID, multipartParts, testContext, type TestContext } from '@/api/t
 import { startTestServer, type ScriptedAnswer, type TestServer } from '@/api/testServer';
 import { transcribeVoice } from '@/api/tutoring';
 import type { AudioRecorder } from '@/platform/audioRecorder';
-import { holdInMemory, MEMORY_DIRECTORY, tempFiles } from '@/platform/tempFiles';
+import { holdInMemory, MEMORY_DIRECTORY } from '@/platform/memoryFiles';
+import { tempFiles } from '@/platform/tempFiles';
 
 import {
   startVoiceRecording,

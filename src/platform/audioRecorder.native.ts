@@ -11,10 +11,10 @@ import {
 } from 'expo-audio';
 import { File } from 'expo-file-system';
 
-import type { AudioRecorder } from './audioRecorder';
+import type { AudioRecorder } from './audioRecorder.types';
 import { askPermission, MICROPHONE_RATIONALE } from './permissions.native';
 
-export type { AudioRecorder } from './audioRecorder';
+export type { AudioRecorder } from './audioRecorder.types';
 
 /**
  * AAC-LC in an MPEG-4 file, 128 kbit/s, 44.1 kHz, stereo, from the default source. Android's

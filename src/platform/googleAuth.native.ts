@@ -1,9 +1,9 @@
 // Android: Google Sign-In through Play services.
 import { config } from '@/shell/config';
 
-import type { GoogleAuth } from './googleAuth';
+import type { GoogleAuth } from './googleAuth.types';
 
-export type { GoogleAuth, GoogleSignInOutcome } from './googleAuth';
+export type { GoogleAuth, GoogleSignInOutcome } from './googleAuth.types';
 
 type Library = typeof import('@react-native-google-signin/google-signin');
 

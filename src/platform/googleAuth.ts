@@ -8,27 +8,9 @@ import { answerObject, readString } from '@/api/fields';
 import { fontFamily } from '@/shell/fonts';
 import { palette } from '@/ui/palette';
 
-/** What an interactive sign-in ended with. */
-export type GoogleSignInOutcome =
-  | {
-      readonly kind: 'account';
-      readonly email: string;
-      /** The display name; absent when the account has none. */
-      readonly name?: string;
-      /** Present when the sign-in itself handed one out. */
-      readonly idToken?: string;
-    }
-  | { readonly kind: 'cancelled' }
-  | { readonly kind: 'noAccount' };
+import type { GoogleAuth } from './googleAuth.types';
 
-/** Our interface over the platform's Google account service. */
-export interface GoogleAuth {
-  /** Interactive sign-in with the scope "email"; rejects only on an unexpected failure. */
-  signIn(): Promise<GoogleSignInOutcome>;
-  /** An ID token for the signed-in account, or undefined; may reject. */
-  getIdToken(): Promise<string | undefined>;
-  signOut(): Promise<void>;
-}
+export type { GoogleAuth, GoogleSignInOutcome } from './googleAuth.types';
 
 export interface DevAccount {
   readonly email: string;

@@ -1,6 +1,8 @@
 import * as ExpoHaptics from 'expo-haptics';
 
-import type { HapticsApi } from './haptics';
+import type { HapticsApi } from './haptics.types';
+
+export type { HapticsApi } from './haptics.types';
 
 // Android's own haptic constants: no vibrate permission, and the system's touch-feedback setting
 // is respected. The pairs are the ones Android uses for these kinds of feedback.

@@ -1,15 +1,8 @@
 // Haptic feedback. The browser has none worth using (the Vibration API buzzes the whole phone
 // and desktop browsers ignore it), so every call is a no-op there.
-export interface HapticsApi {
-  /** Ordinary taps. */
-  light(): void;
-  /** Something new starts: a new task, a picked photo, a started recording. */
-  medium(): void;
-  /** A task is solved. */
-  heavy(): void;
-  /** A choice among tabs or methods. */
-  selection(): void;
-}
+import type { HapticsApi } from './haptics.types';
+
+export type { HapticsApi } from './haptics.types';
 
 const none = () => {};
 

@@ -7,10 +7,10 @@ import {
   type ImagePickerOptions,
 } from 'expo-image-picker';
 
-import type { ImagePicker, ImageSource } from './imagePicker';
+import type { ImagePicker, ImageSource } from './imagePicker.types';
 import { askPermission, CAMERA_RATIONALE } from './permissions.native';
 
-export type { ImagePicker, ImageSource } from './imagePicker';
+export type { ImagePicker, ImageSource } from './imagePicker.types';
 
 export const PICKER_OPTIONS: ImagePickerOptions = {
   mediaTypes: ['images'],

@@ -1,69 +1,8 @@
-// Browser: a hidden file input. With `capture` a phone's browser opens its camera; a desktop
-// browser shows the ordinary file dialog for both sources.
-import type { FileContent } from './tempFiles';
+// Browser: a hidden file input (see imageFileInput).
+import { pickWithFileInput } from './imageFileInput';
+import type { ImagePicker } from './imagePicker.types';
 
-export type ImageSource = 'camera' | 'gallery';
-
-export interface ImagePicker {
-  /**
-   * Lets the pupil pick one image. Nothing when they cancel, when access is refused or when
-   * the picker fails; never rejects.
-   */
-  pick(source: ImageSource): Promise<FileContent | undefined>;
-}
-
-/**
- * Browsers without the input's `cancel` event give no sign when the dialog is dismissed; the page
- * getting focus back without a file following within this time counts as a cancel.
- */
-export const FOCUS_RETURN_GRACE_MS = 1500;
-
-export function pickWithFileInput(
-  source: ImageSource,
-  doc: Document = document,
-): Promise<FileContent | undefined> {
-  return new Promise((resolve) => {
-    const input = doc.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    const view = doc.defaultView;
-    let graceTimer: ReturnType<typeof setTimeout> | undefined;
-
-    let settled = false;
-    const finish = (file: File | undefined) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(graceTimer);
-      view?.removeEventListener('focus', onFocus);
-      input.remove();
-      if (!file) {
-        resolve(undefined);
-        return;
-      }
-      file.arrayBuffer().then(
-        (buffer) => resolve({ bytes: new Uint8Array(buffer) }),
-        () => resolve(undefined),
-      );
-    };
-    const onFocus = () => {
-      graceTimer = setTimeout(() => finish(input.files?.[0]), FOCUS_RETURN_GRACE_MS);
-    };
-
-    input.addEventListener('change', () => finish(input.files?.[0]));
-    input.addEventListener('cancel', () => finish(undefined));
-    doc.body.appendChild(input);
-    try {
-      input.click();
-    } catch {
-      finish(undefined);
-      return;
-    }
-    // Registered after the click: the dialog takes the focus away, and its return means it closed.
-    view?.addEventListener('focus', onFocus);
-  });
-}
+export type { ImagePicker, ImageSource } from './imagePicker.types';
 
 export const imagePicker: ImagePicker = {
   pick: (source) => pickWithFileInput(source),

@@ -1,8 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 
-import type { FilePart } from './multipartFile';
+import type { FilePart } from './multipartFile.types';
 
-export type { FilePart } from './multipartFile';
+export type { FilePart } from './multipartFile.types';
 
 let sequence = 0;
 

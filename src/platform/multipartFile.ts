@@ -1,9 +1,8 @@
 // Browser (and Node, where the tests run): a file part is a Blob built from the bytes.
 
-export type FilePart = {
-  fileName: string;
-  contentType: string;
-} & ({ bytes: Uint8Array } | { uri: string });
+import type { FilePart } from './multipartFile.types';
+
+export type { FilePart } from './multipartFile.types';
 
 /** Appends the part and returns what must be cleaned up once the request is over. */
 export async function appendFilePart(

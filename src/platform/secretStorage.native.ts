@@ -1,6 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecretStorage } from './secretStorage';
+import type { SecretStorage } from './secretStorage.types';
+
+export type { SecretStorage } from './secretStorage.types';
 
 // Android keeps secrets encrypted with a key from the Android Keystore.
 export const secretStorage: SecretStorage = {

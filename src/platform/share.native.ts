@@ -1,6 +1,8 @@
 import { Share } from 'react-native';
 
-import type { ShareOutcome } from './share';
+import type { ShareOutcome } from './share.types';
+
+export type { ShareOutcome } from './share.types';
 
 /** Opens Android's share sheet with `text` as the message, without a subject. Never rejects. */
 export async function shareText(text: string): Promise<ShareOutcome> {

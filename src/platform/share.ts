@@ -2,8 +2,9 @@
 // clipboard (desktop browsers mostly lack a share sheet); the caller tells the pupil about a copy.
 import * as Clipboard from 'expo-clipboard';
 
-/** What became of the text: handed to a share sheet, dismissed there, copied, or nowhere. */
-export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'unavailable';
+import type { ShareOutcome } from './share.types';
+
+export type { ShareOutcome } from './share.types';
 
 /** Shares `text` as plain text, without a subject or title. Never rejects. */
 export async function shareText(text: string): Promise<ShareOutcome> {

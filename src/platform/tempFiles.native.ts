@@ -1,8 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 
-import type { FileContent, TempFiles } from './tempFiles';
+import type { FileContent, TempFiles } from './tempFiles.types';
 
-export type { FileContent, TempFiles } from './tempFiles';
+export type { FileContent, TempFiles } from './tempFiles.types';
 
 // Android: the app's cache directory, as a file:// URI. Recordings, the picker's copies and the
 // compressor's output all live below it, and uploads stream from there.

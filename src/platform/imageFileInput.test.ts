@@ -1,10 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-import { FOCUS_RETURN_GRACE_MS, pickWithFileInput, type ImageSource } from './imagePicker';
-
-// The browser picker (jest resolves the Android one by default).
-jest.mock('./imagePicker', () => jest.requireActual('./imagePicker.ts'));
+import { FOCUS_RETURN_GRACE_MS, pickWithFileInput } from './imageFileInput';
+import type { ImageSource } from './imagePicker.types';
 
 const BYTES = [0xff, 0xd8, 0xff, 0xe0];
 

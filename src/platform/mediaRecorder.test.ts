@@ -1,11 +1,10 @@
 /**
  * @jest-environment node
  */
-import { createMediaRecorder, type MediaEnvironment } from './audioRecorder';
+import { createMediaRecorder, type MediaEnvironment } from './mediaRecorder';
 import { tempFiles } from './tempFiles';
 
-// The browser recorder and the in-memory files it writes to.
-jest.mock('./audioRecorder', () => jest.requireActual('./audioRecorder.ts'));
+// The in-memory files the browser recorder writes to (jest resolves the Android ones by default).
 jest.mock('./tempFiles', () => jest.requireActual('./tempFiles.ts'));
 
 class FakeTrack extends EventTarget {
