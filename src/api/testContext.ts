@@ -178,6 +178,8 @@ export interface AnyAnswerCase {
   variant: (result: unknown) => string | undefined;
   /** Every variant, each of which the random answers must reach. */
   variants: readonly string[];
+  /** More runs for a variant that only rare answers reach. */
+  numRuns?: number;
 }
 
 /** Any answer resolves to a result of the declared type, and every variant of it occurs. */
@@ -190,7 +192,7 @@ export async function checkAnyAnswer(c: AnyAnswerCase, numRuns = 150): Promise<v
       if (variant === undefined) throw new Error(`not of the declared type: ${String(result)}`);
       seen.add(variant);
     }),
-    { numRuns },
+    { numRuns: c.numRuns ?? numRuns },
   );
   expect([...seen].sort()).toEqual([...c.variants].sort());
 }

@@ -188,7 +188,25 @@ describe('fetchChatHistory', () => {
   it.each<[string, ScriptedAnswer, object | undefined]>([
     ['an open session', ok(dialogue), dialogue],
     ['no open session', ok({ session_id: null, messages: [] }), { session_id: null, messages: [] }],
-    ['an empty object', ok({}), {}],
+    ['no open session, without a list', ok({ session_id: null }), { session_id: null }],
+    [
+      'an open session with an empty list',
+      ok({ session_id: 's-1', messages: [] }),
+      { session_id: 's-1', messages: [] },
+    ],
+    // Wrong types are no answer at all: the dialogue kept on the device must survive them.
+    ['an empty object', ok({}), undefined],
+    ['a numeric session id and text for the list', ok({ session_id: 5, messages: 'x' }), undefined],
+    ['a numeric session id', ok({ session_id: 5, messages: [] }), undefined],
+    ['a session without a list', ok({ session_id: 's-1' }), undefined],
+    ['a session with text for the list', ok({ session_id: 's-1', messages: 'x' }), undefined],
+    ['no session with text for the list', ok({ session_id: null, messages: 'x' }), undefined],
+    [
+      'an element without text',
+      ok({ session_id: 's-1', messages: [{ role: 'owl', text: 'a' }, { role: 'owl' }] }),
+      undefined,
+    ],
+    ['an element that is text', ok({ session_id: 's-1', messages: ['Привет!'] }), undefined],
     ['a JSON array', ok([dialogue]), undefined],
     ['a JSON string', ok('s-1'), undefined],
     [
@@ -539,6 +557,8 @@ describe('any answer at all', () => {
             : undefined;
         },
         variants: ['no answer', 'nothing to restore', 'dialogue'],
+        // Only a null session or an empty list has nothing to restore, and few answers are either.
+        numRuns: 1500,
       },
     ],
     [

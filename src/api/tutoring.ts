@@ -139,12 +139,35 @@ export type ChatHistoryAnswer = JsonObject & {
   readonly subject?: unknown;
 };
 
-/** Undefined means no answer was obtained, as opposed to an answer without an open session. */
+/**
+ * Undefined means no usable answer was obtained, as opposed to an answer without an open
+ * session. An answer of the wrong shape counts as none: the caller then keeps the dialogue it
+ * has on the device instead of discarding it for a broken reply.
+ */
 export function fetchChatHistory(ctx?: ApiContext): Promise<ChatHistoryAnswer | undefined> {
   return guarded(
     ctx,
     () => undefined,
-    async (c) => answerObject(await c.client.get('/chat/history/', { param: c.deviceId() })),
+    async (c) => {
+      const body = answerObject(await c.client.get('/chat/history/', { param: c.deviceId() }));
+      return body && isHistoryAnswer(body) ? body : undefined;
+    },
+  );
+}
+
+/**
+ * `session_id` is a string or null; with a session, `messages` is a list of objects that each
+ * have a string `text`. Without one (null), the list may be missing but is a list when present.
+ */
+function isHistoryAnswer(body: JsonObject): boolean {
+  const sessionId = body.session_id;
+  if (sessionId !== null && typeof sessionId !== 'string') return false;
+  const messages = body.messages;
+  if (messages === undefined) return sessionId === null;
+  return (
+    Array.isArray(messages) &&
+    (sessionId === null ||
+      messages.every((m) => isObject(m) && typeof readString(m, 'text') === 'string'))
   );
 }
 

@@ -1,8 +1,11 @@
-import type {
-  ChatHistoryAnswer,
-  RegisterResult,
-  SendChatResult,
-  StartChatResult,
+import { testContext } from '@/api/testContext';
+import { startTestServer, type ScriptedAnswer, type TestServer } from '@/api/testServer';
+import {
+  fetchChatHistory,
+  type ChatHistoryAnswer,
+  type RegisterResult,
+  type SendChatResult,
+  type StartChatResult,
 } from '@/api/tutoring';
 import { FakeClock, flushWrites, testApp } from '@/progress/testing';
 import { streakAtom, subjectStatsAtom } from '@/progress/stores';
@@ -146,7 +149,11 @@ function storedCopy(
   };
 }
 
-async function openChat(params: Partial<ChatParams> = {}, stored: Record<string, string> = {}) {
+async function openChat(
+  params: Partial<ChatParams> = {},
+  stored: Record<string, string> = {},
+  api: Partial<ChatApi> = {},
+) {
   const storage = new MemoryBackend(stored);
   const prefs = new PrefsStore(storage);
   await prefs.load();
@@ -162,7 +169,7 @@ async function openChat(params: Partial<ChatParams> = {}, stored: Record<string,
   const chat = new ChatController(
     { subject: '', isTab: true, ...params },
     {
-      api: backend.api,
+      api: { ...backend.api, ...api },
       prefs,
       profile: () => PROFILE,
       tracker,
@@ -254,8 +261,7 @@ describe('loading the conversation', () => {
   it.each<[string, ChatHistoryAnswer]>([
     ['no session', { session_id: null, messages: [{ role: 'owl', text: 'a' }] }],
     ['an empty message list', { session_id: 's1', messages: [] }],
-    ['no message list', { session_id: 's1' }],
-    ['an element without text', { session_id: 's1', messages: [{ role: 'owl' }] }],
+    ['no session and no list', { session_id: null }],
   ])(
     'clears the stored copy and greets in a new session when the server has %s',
     async (_label, answer) => {
@@ -281,6 +287,54 @@ describe('loading the conversation', () => {
       expect(c.states.map((s) => s.isTyping)).toEqual([true, false]);
     },
   );
+
+  describe('through the real history call, against a scripted backend', () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer();
+    });
+    afterAll(() => server.close());
+
+    const ok = (body: unknown): ScriptedAnswer => ({ status: 200, body });
+    it.each<[string, ScriptedAnswer, 'kept' | 'cleared']>([
+      ['a numeric session id and text for the list', ok({ session_id: 5, messages: 'x' }), 'kept'],
+      ['an empty object', ok({}), 'kept'],
+      ['a session without a list', ok({ session_id: 's9' }), 'kept'],
+      ['an element without text', ok({ session_id: 's9', messages: [{ role: 'owl' }] }), 'kept'],
+      ['a list of strings', ok({ session_id: 's9', messages: ['Привет'] }), 'kept'],
+      ['a JSON array', ok([{ session_id: 's9' }]), 'kept'],
+      ['status 500', { status: 500, body: { session_id: null, messages: [] } }, 'kept'],
+      ['no open session', ok({ session_id: null, messages: [] }), 'cleared'],
+      ['an open session with an empty list', ok({ session_id: 's9', messages: [] }), 'cleared'],
+    ])('%s: the copy on the device is %s', async (_what, answer, outcome) => {
+      server.answer(answer);
+      const { ctx } = await testContext(server.url);
+      const c = await openChat({}, storedCopy('old-1'), {
+        fetchChatHistory: () => fetchChatHistory(ctx),
+      });
+      c.backend.start.answer(started('new'));
+
+      await c.chat.loadConversation();
+      await flushWrites();
+
+      if (outcome === 'kept') {
+        expect(c.chat.getState()).toMatchObject({
+          sessionId: 'old-1',
+          messages: [owl('Привет!'), pupil('Давай решать')],
+          isTyping: false,
+        });
+        expect(c.storedId()).toBe('old-1');
+        expect(c.storedMessages()).toEqual({ messages: [owl('Привет!'), pupil('Давай решать')] });
+        expect(c.backend.start.calls).toHaveLength(0);
+      } else {
+        expect(c.chat.getState()).toMatchObject({
+          sessionId: 'new',
+          messages: [owl('Привет! Я Мудрон.')],
+        });
+        expect(c.storedId()).toBe('new');
+      }
+    });
+  });
 
   it.each<[string, Record<string, string>, string | undefined]>([
     ['a stored id and dialogue', storedCopy('old-1'), 'old-1'],
