@@ -28,11 +28,75 @@ export function imageKind(bytes: Uint8Array): ImageKind | null {
 }
 
 /** Phone photos are up to ~50 MP; anything larger is refused rather than decoded. */
-const MAX_MEGAPIXELS = 60;
+export const MAX_MEGAPIXELS = 60;
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+const u16 = (b: Uint8Array, i: number) => ((b[i] as number) << 8) | (b[i + 1] as number);
+const u32 = (b: Uint8Array, i: number) => u16(b, i) * 0x10000 + u16(b, i + 2);
+
+/** Width and height from the PNG's IHDR chunk, which must come first. */
+function pngSize(bytes: Uint8Array): ImageSize | null {
+  if (bytes.length < 24) return null;
+  const ihdr = String.fromCharCode(...bytes.subarray(12, 16));
+  if (ihdr !== 'IHDR') return null;
+  return { width: u32(bytes, 16), height: u32(bytes, 20) };
+}
+
+/** Width and height from the JPEG's frame header (SOFn), walking the segments before it. */
+function jpegSize(bytes: Uint8Array): ImageSize | null {
+  let i = 2;
+  while (i + 4 <= bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1] as number;
+    if (marker === 0xff) {
+      i++; // fill byte
+      continue;
+    }
+    // Markers without a length: TEM and RSTn.
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2;
+      continue;
+    }
+    // Start of scan or end of image before any frame header: not a picture we can size.
+    if (marker === 0xda || marker === 0xd9) return null;
+    const length = u16(bytes, i + 2);
+    if (length < 2) return null;
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (isFrame) {
+      if (i + 9 > bytes.length) return null;
+      return { width: u16(bytes, i + 7), height: u16(bytes, i + 5) };
+    }
+    i += 2 + length;
+  }
+  return null;
+}
+
+/** The dimensions a JPEG or PNG declares in its header, read without decoding it. */
+export function imageSize(bytes: Uint8Array): ImageSize | null {
+  const kind = imageKind(bytes);
+  if (kind === 'png') return pngSize(bytes);
+  if (kind === 'jpeg') return jpegSize(bytes);
+  return null;
+}
+
+/**
+ * Whether the header promises a picture we are willing to decode: decoding is what costs
+ * (a 1 MB PNG can declare 30 000 × 30 000 pixels, 3.6 GB of RGBA).
+ */
+export function acceptableSize(bytes: Uint8Array): boolean {
+  const size = imageSize(bytes);
+  if (!size || size.width === 0 || size.height === 0) return false;
+  return size.width * size.height <= MAX_MEGAPIXELS * 1e6;
+}
 
 /** RGBA pixels, or null when the bytes are not a readable JPEG or PNG. */
 export function decodeImage(bytes: Uint8Array): Rgba | null {
   const kind = imageKind(bytes);
+  if (!acceptableSize(bytes)) return null;
   try {
     if (kind === 'jpeg') {
       const img = jpeg.decode(bytes, {

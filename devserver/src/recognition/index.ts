@@ -5,7 +5,7 @@
 
 import { decodeAudio, type DecodeOptions } from './audio';
 import { bodyToText, decodeKeys, messageBody } from './dtmf';
-import { decodeImage, findQrText, imageKind } from './image';
+import { acceptableSize, decodeImage, findQrText, imageKind } from './image';
 import { ocrImage, type OcrOptions } from './ocr';
 import { guessSubject } from './subject';
 
@@ -27,7 +27,8 @@ export async function recogniseTaskPhotoWith(
 ): Promise<PhotoTask | null> {
   try {
     const kind = imageKind(bytes);
-    if (!kind) return null;
+    // The header's dimensions are checked before anything decodes it, tesseract included.
+    if (!kind || !acceptableSize(bytes)) return null;
     const img = decodeImage(bytes);
     if (!img) return null;
     const qr = findQrText(img);

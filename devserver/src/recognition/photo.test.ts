@@ -6,6 +6,8 @@ import { describe, test } from 'node:test';
 import * as jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import * as QRCode from 'qrcode';
+import { deflateSync, crc32 } from 'node:zlib';
+import { imageSize, MAX_MEGAPIXELS } from './image';
 import { recogniseTaskPhotoWith } from './index';
 import { tidyOcr } from './ocr';
 
@@ -58,6 +60,80 @@ function toPng(img: Pixels): Uint8Array {
   png.data = Buffer.from(img.data);
   return PNG.sync.write(png);
 }
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A complete, valid black-and-white PNG: tiny on disk, width × height × 4 bytes decoded. */
+function bilevelPng(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 1; // bit depth
+  ihdr[9] = 0; // greyscale
+  const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(rows)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** SOI, an APP0 segment, then a frame header of the given kind and size. */
+function jpegHeader(sof: number, width: number, height: number): Buffer {
+  const app0 = [0xff, 0xe0, 0x00, 0x10, ...Buffer.from('JFIF\0'), 1, 1, 0, 0, 1, 0, 1, 0, 0];
+  const frame = [0xff, sof, 0x00, 0x0b, 8, height >> 8, height & 255, width >> 8, width & 255, 1];
+  return Buffer.from([0xff, 0xd8, ...app0, 0xff, ...frame, 1, 0x11, 0]);
+}
+
+describe('the header decides before anything is decoded', () => {
+  const sizes: [string, Uint8Array, { width: number; height: number } | null][] = [
+    ['the JPEG fixture', photo, { width: decode(photo).width, height: decode(photo).height }],
+    [
+      'a baseline frame header after APP0',
+      jpegHeader(0xc0, 30000, 30000),
+      { width: 30000, height: 30000 },
+    ],
+    ['a progressive frame header', jpegHeader(0xc2, 640, 480), { width: 640, height: 480 }],
+    ['a PNG', bilevelPng(33, 7), { width: 33, height: 7 }],
+    ['a JPEG cut inside its first segment', photo.subarray(0, 6), null],
+    [
+      'a PNG without IHDR first',
+      Buffer.concat([bilevelPng(1, 1).subarray(0, 8), pngChunk('tEXt', Buffer.alloc(13))]),
+      null,
+    ],
+  ];
+  for (const [name, bytes, size] of sizes) {
+    test(`size of ${name}`, () => assert.deepEqual(imageSize(bytes), size));
+  }
+
+  test('a small file declaring more pixels than allowed is refused at once', async () => {
+    // 9 000 × 9 000 is a 10 KB file that would decode to 324 MB of RGBA, for seconds.
+    const side = 9000;
+    assert.ok(side * side > MAX_MEGAPIXELS * 1e6);
+    const huge = bilevelPng(side, side);
+    assert.ok(huge.length < 200_000, `${huge.length} bytes`);
+    for (const bytes of [huge, jpegHeader(0xc0, 30000, 30000)]) {
+      const started = performance.now();
+      assert.equal(await recogniseTaskPhotoWith(bytes, 'image/png', {}), null);
+      const ms = performance.now() - started;
+      assert.ok(ms < 100, `${ms.toFixed(0)} ms`);
+    }
+  });
+
+  test('a picture within the limit still decodes', async () => {
+    // Same construction, allowed size: proves the refusal above is the header check.
+    assert.equal(await recogniseTaskPhotoWith(bilevelPng(1200, 900), 'image/png', NO_OCR), null);
+    assert.deepEqual(imageSize(bilevelPng(1200, 900)), { width: 1200, height: 900 });
+  });
+});
 
 function tesseractWithRussian(): boolean {
   try {
