@@ -383,28 +383,21 @@ describe('requestWeeklyAnalysis', () => {
     expect(seenJson()).toEqual({ method: 'POST', url: '/analysis/weekly', body });
   });
 
-  const empty = {
-    analysis: '',
-    strengths: [],
-    weaknesses: [],
-    tip: '',
-    weekLabel: '',
-    deltaXp: 0,
-    deltaQuests: 0,
-    generatedAt: NOW,
+  const full = {
+    analysis: 'Отличная неделя!',
+    strengths: ['дроби'],
+    weaknesses: ['уравнения', 'проценты'],
+    tip: 'Повтори таблицу умножения',
+    week_label: '22–28 января',
+    delta_xp: 30,
+    delta_quests: -1,
   };
+  const without = (key: keyof typeof full) =>
+    Object.fromEntries(Object.entries(full).filter(([k]) => k !== key));
   it.each<[string, ScriptedAnswer, object | undefined]>([
     [
       'a full analysis',
-      ok({
-        analysis: 'Отличная неделя!',
-        strengths: ['дроби'],
-        weaknesses: ['уравнения', 'проценты'],
-        tip: 'Повтори таблицу умножения',
-        week_label: '22–28 января',
-        delta_xp: 30,
-        delta_quests: -1,
-      }),
+      ok(full),
       {
         analysis: 'Отличная неделя!',
         strengths: ['дроби'],
@@ -416,12 +409,32 @@ describe('requestWeeklyAnalysis', () => {
         generatedAt: NOW,
       },
     ],
-    ['an empty object', ok({}), empty],
     [
-      'mistyped fields',
-      ok({ analysis: 5, strengths: 'дроби', weaknesses: ['a', 1], tip: null, delta_xp: 1.5 }),
-      empty,
+      'empty lists and an empty tip',
+      ok({ ...full, strengths: [], weaknesses: [], tip: '' }),
+      {
+        analysis: 'Отличная неделя!',
+        strengths: [],
+        weaknesses: [],
+        tip: '',
+        weekLabel: '22–28 января',
+        deltaXp: 30,
+        deltaQuests: -1,
+        generatedAt: NOW,
+      },
     ],
+    // Broken answers are failures: nothing empty may replace a stored analysis.
+    ['an empty object', ok({}), undefined],
+    ...(Object.keys(full) as (keyof typeof full)[]).map(
+      (key): [string, ScriptedAnswer, undefined] => [`no ${key}`, ok(without(key)), undefined],
+    ),
+    ['a blank analysis text', ok({ ...full, analysis: '  ' }), undefined],
+    ['a numeric analysis text', ok({ ...full, analysis: 5 }), undefined],
+    ['strengths as text', ok({ ...full, strengths: 'дроби' }), undefined],
+    ['a number among the weaknesses', ok({ ...full, weaknesses: ['a', 1] }), undefined],
+    ['a null tip', ok({ ...full, tip: null }), undefined],
+    ['a fractional XP change', ok({ ...full, delta_xp: 1.5 }), undefined],
+    ['the task change as text', ok({ ...full, delta_quests: '2' }), undefined],
     ['a JSON array', ok([{ analysis: 'x' }]), undefined],
     ['a JSON string', ok('Отличная неделя!'), undefined],
     ['status 500', status(500, { analysis: 'x' }), undefined],

@@ -320,14 +320,35 @@ export function requestWeeklyAnalysis(
         }),
       );
       if (!body) return undefined;
+      const analysis = readString(body, 'analysis');
+      const strengths = readStringList(body, 'strengths');
+      const weaknesses = readStringList(body, 'weaknesses');
+      const tip = readString(body, 'tip');
+      const weekLabel = readString(body, 'week_label');
+      const deltaXp = readInt(body, 'delta_xp');
+      const deltaQuests = readInt(body, 'delta_quests');
+      // A missing or mistyped field is a broken answer, not an empty week: storing it would
+      // replace a real analysis with a blank one (and +0 changes) and stop asking for a week.
+      if (
+        analysis === undefined ||
+        analysis.trim() === '' ||
+        strengths === undefined ||
+        weaknesses === undefined ||
+        tip === undefined ||
+        weekLabel === undefined ||
+        deltaXp === undefined ||
+        deltaQuests === undefined
+      ) {
+        return undefined;
+      }
       return {
-        analysis: readString(body, 'analysis') ?? '',
-        strengths: readStringList(body, 'strengths') ?? [],
-        weaknesses: readStringList(body, 'weaknesses') ?? [],
-        tip: readString(body, 'tip') ?? '',
-        weekLabel: readString(body, 'week_label') ?? '',
-        deltaXp: readInt(body, 'delta_xp') ?? 0,
-        deltaQuests: readInt(body, 'delta_quests') ?? 0,
+        analysis,
+        strengths,
+        weaknesses,
+        tip,
+        weekLabel,
+        deltaXp,
+        deltaQuests,
         generatedAt: c.now(),
       };
     },

@@ -1,6 +1,9 @@
-import { subjectStatsAtom, streakAtom } from '@/progress/stores';
+import { testContext } from '@/api/testContext';
+import { startTestServer, type ScriptedAnswer, type TestServer } from '@/api/testServer';
+import { encodeSubjectStats, subjectStatsAtom, streakAtom } from '@/progress/stores';
 import { FakeClock, flushWrites, HOUR, testApp, type TestApp } from '@/progress/testing';
 import type { SubjectStats, SubjectStatsMap } from '@/progress/types';
+import { Keys } from '@/state/prefKeys';
 import { profileAtom } from '@/state/sessionState';
 
 import {
@@ -48,7 +51,7 @@ describe('shouldRequestWeeklyAnalysis', () => {
   });
 });
 
-const answer = (text: string): WeeklyAnalysis => ({
+const analysisOf = (text: string): WeeklyAnalysis => ({
   analysis: text,
   strengths: ['математика'],
   weaknesses: [],
@@ -113,8 +116,8 @@ describe('refreshWeeklyAnalysis', () => {
     app.store.set(profileAtom, { name: 'Маша', age: 11, subject: 'математика' });
   });
 
-  it('writes the snapshot before asking, then publishes and stores the answer', async () => {
-    const api = scriptedRequest(app, [answer('Первая неделя')]);
+  it('asks, then stores the sent statistics as the new snapshot and publishes the answer', async () => {
+    const api = scriptedRequest(app, [analysisOf('Первая неделя')]);
     const tab = host();
     await refreshWeeklyAnalysis(app.store, tab, { request: api.request, now: clock.now });
 
@@ -123,16 +126,16 @@ describe('refreshWeeklyAnalysis', () => {
     expect([...current.keys()]).toEqual(['математика', 'Общий']);
     expect(previous).toBeUndefined();
     expect([streakDays, level, totalXp, name, age]).toEqual([4, 1, 55, 'Маша', 11]);
-    // The snapshot was already on disk when the request went out.
-    expect(JSON.parse(api.calls[0]!.storedSnapshot!)).toBe(
-      JSON.stringify({
-        математика: { questsCompleted: 2, totalXp: 40, correctAnswers: 2, totalAnswers: 2 },
-        Общий: { questsCompleted: 1, totalXp: 15, correctAnswers: 1, totalAnswers: 1 },
-      }),
-    );
+    // The snapshot moves on only once the analysis is there.
+    expect(api.calls[0]!.storedSnapshot).toBeUndefined();
+    await flushWrites();
+    expect(storedJson(app, 'prev_week_stats')).toEqual({
+      математика: { questsCompleted: 2, totalXp: 40, correctAnswers: 2, totalAnswers: 2 },
+      Общий: { questsCompleted: 1, totalXp: 15, correctAnswers: 1, totalAnswers: 1 },
+    });
 
     expect(app.store.get(weeklyAnalysisAtom)).toEqual({
-      ...answer('Первая неделя'),
+      ...analysisOf('Первая неделя'),
       generatedAt: clock.now(),
     });
     await flushWrites();
@@ -148,7 +151,7 @@ describe('refreshWeeklyAnalysis', () => {
   });
 
   it('sends last week’s snapshot with the second request, a week later', async () => {
-    const api = scriptedRequest(app, [answer('Первая'), answer('Вторая')]);
+    const api = scriptedRequest(app, [analysisOf('Первая'), analysisOf('Вторая')]);
     await refreshWeeklyAnalysis(app.store, host(), { request: api.request, now: clock.now });
     const firstWeek = app.store.get(subjectStatsAtom);
     app.store.set(subjectStatsAtom, statsOf({ ...Object.fromEntries(firstWeek), физика: stat(2) }));
@@ -166,26 +169,32 @@ describe('refreshWeeklyAnalysis', () => {
     expect(app.store.get(weeklyAnalysisAtom)?.analysis).toBe('Вторая');
   });
 
-  it('keeps the earlier analysis and the new snapshot when the request fails, and tries again next time', async () => {
-    const earlier = { ...answer('Старый анализ'), generatedAt: new Date(2025, 1, 1) };
+  it('keeps the earlier analysis and its snapshot when the request fails, so the next answer reports the real change', async () => {
+    const earlier = { ...analysisOf('Старый анализ'), generatedAt: new Date(2025, 1, 1) };
     app.store.set(weeklyAnalysisAtom, earlier);
-    const api = scriptedRequest(app, [undefined, answer('Новый')]);
+    const lastWeek = statsOf({ математика: stat(1, 20) });
+    await app.prefs.setString(Keys.prevWeekStats, encodeSubjectStats(lastWeek));
+    const api = scriptedRequest(app, [undefined, analysisOf('Новый')]);
     const tab = host();
     await refreshWeeklyAnalysis(app.store, tab, { request: api.request, now: clock.now });
 
     expect(app.store.get(weeklyAnalysisAtom)).toBe(earlier);
     expect(app.backend.data.get('weekly_analysis_date')).toBe('"2025-02-01T00:00:00.000"');
     expect(storedJson(app, 'prev_week_stats')).toEqual({
-      математика: { questsCompleted: 2, totalXp: 40, correctAnswers: 2, totalAnswers: 2 },
-      Общий: { questsCompleted: 1, totalXp: 15, correctAnswers: 1, totalAnswers: 1 },
+      математика: { questsCompleted: 1, totalXp: 20, correctAnswers: 1, totalAnswers: 1 },
     });
     expect(tab.changes).toEqual([true, false]);
 
-    // The next creation of the tab asks again, now with the snapshot as last week.
+    // The next creation of the tab asks again, still against last week's base.
     await refreshWeeklyAnalysis(app.store, host(), { request: api.request, now: clock.now });
     expect(api.calls).toHaveLength(2);
-    expect(api.calls[1]!.args[1]?.size).toBe(2);
+    expect(api.calls[1]!.args[1]).toEqual(lastWeek);
     expect(app.store.get(weeklyAnalysisAtom)?.analysis).toBe('Новый');
+    await flushWrites();
+    expect(storedJson(app, 'prev_week_stats')).toEqual({
+      математика: { questsCompleted: 2, totalXp: 40, correctAnswers: 2, totalAnswers: 2 },
+      Общий: { questsCompleted: 1, totalXp: 15, correctAnswers: 1, totalAnswers: 1 },
+    });
   });
 
   it('drops an answer that arrives after the tab is gone', async () => {
@@ -197,19 +206,19 @@ describe('refreshWeeklyAnalysis', () => {
     expect(api.calls).toHaveLength(1);
 
     tab.alive = false;
-    api.release(answer('Слишком поздно'));
+    api.release(analysisOf('Слишком поздно'));
     await running;
     await flushWrites();
     expect(app.store.get(weeklyAnalysisAtom)).toBeUndefined();
     expect(app.backend.data.has('weekly_analysis')).toBe(false);
     expect(app.backend.data.has('weekly_analysis_date')).toBe(false);
-    // The snapshot written before the request stays.
-    expect(app.backend.data.has('prev_week_stats')).toBe(true);
+    // Without a new analysis the base of the comparison does not move either.
+    expect(app.backend.data.has('prev_week_stats')).toBe(false);
     expect(tab.changes).toEqual([true]);
   });
 
   it('does nothing while a refresh of the same tab runs, or when nothing is due', async () => {
-    const api = scriptedRequest(app, [answer('x')]);
+    const api = scriptedRequest(app, [analysisOf('x')]);
     const busy = host();
     busy.loading = true;
     await refreshWeeklyAnalysis(app.store, busy, { request: api.request, now: clock.now });
@@ -223,12 +232,82 @@ describe('refreshWeeklyAnalysis', () => {
     expect(app.backend.data.has('prev_week_stats')).toBe(false);
   });
 
-  it('clears the loading flag and asks nothing when the snapshot cannot be saved', async () => {
-    const api = scriptedRequest(app, [answer('x')]);
+  it('keeps the analysis out when its snapshot cannot be saved, and clears the loading flag', async () => {
+    const api = scriptedRequest(app, [analysisOf('x')]);
     app.backend.failWrites = true;
     const tab = host();
     await refreshWeeklyAnalysis(app.store, tab, { request: api.request, now: clock.now });
-    expect(api.calls).toHaveLength(0);
+    expect(api.calls).toHaveLength(1);
+    expect(app.store.get(weeklyAnalysisAtom)).toBeUndefined();
     expect(tab.changes).toEqual([true, false]);
+  });
+
+  describe('through the real request, against a scripted backend', () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer();
+    });
+    afterAll(() => server.close());
+
+    const good = {
+      analysis: 'Хорошая неделя',
+      strengths: ['математика'],
+      weaknesses: [],
+      tip: 'Так держать',
+      week_label: '10–16 марта',
+      delta_xp: 25,
+      delta_quests: 2,
+    };
+    const ok = (body: unknown): ScriptedAnswer => ({ status: 200, body });
+    it.each<[string, ScriptedAnswer]>([
+      ['an empty object', ok({})],
+      ['no analysis text', ok({ ...good, analysis: undefined })],
+      ['a blank analysis text', ok({ ...good, analysis: ' ' })],
+      ['no XP change', ok({ ...good, delta_xp: undefined })],
+      ['the XP change as text', ok({ ...good, delta_xp: '25' })],
+      ['strengths as text', ok({ ...good, strengths: 'математика' })],
+      ['a JSON array', ok([good])],
+      ['status 500 with a full body', { status: 500, body: good }],
+    ])('%s stores nothing, and the next start asks again', async (_what, reply) => {
+      const earlier = { ...analysisOf('Старый анализ'), generatedAt: new Date(2025, 1, 1) };
+      app.store.set(weeklyAnalysisAtom, earlier);
+      const lastWeek = statsOf({ математика: stat(1, 20) });
+      await app.prefs.setString(Keys.prevWeekStats, encodeSubjectStats(lastWeek));
+      await flushWrites();
+      const before = new Map(app.backend.data);
+      const { ctx } = await testContext(server.url);
+      server.answer(reply);
+      server.requests.length = 0;
+
+      await refreshWeeklyAnalysis(app.store, host(), { now: clock.now, api: ctx });
+      await flushWrites();
+      expect(server.requests).toHaveLength(1);
+      expect(app.store.get(weeklyAnalysisAtom)).toBe(earlier);
+      for (const key of ['weekly_analysis', 'weekly_analysis_date', 'prev_week_stats']) {
+        expect([key, app.backend.data.get(key)]).toEqual([key, before.get(key)]);
+      }
+
+      // Next start, the backend mended: the answer reports the change since last week's base.
+      server.answer(ok(good));
+      await refreshWeeklyAnalysis(app.store, host(), { now: clock.now, api: ctx });
+      expect(server.requests).toHaveLength(2);
+      const sent = JSON.parse(server.requests[1]!.body.toString('utf8')) as {
+        prev_subjects?: unknown;
+      };
+      expect(sent.prev_subjects).toEqual([
+        {
+          name: 'математика',
+          quests_completed: 1,
+          total_xp: 20,
+          correct_answers: 1,
+          total_answers: 1,
+        },
+      ]);
+      expect(app.store.get(weeklyAnalysisAtom)).toMatchObject({
+        analysis: 'Хорошая неделя',
+        deltaXp: 25,
+        deltaQuests: 2,
+      });
+    });
   });
 });

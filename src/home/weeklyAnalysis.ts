@@ -54,10 +54,10 @@ const defaultDeps: WeeklyAnalysisDeps = {
 };
 
 /**
- * Asks the backend for a new analysis when one is due. The statistics are written as next
- * week's snapshot before the request goes out, so a failed request still moves the comparison
- * base forward and the next visit simply asks again. Resolves once the refresh is over; it
- * never rejects.
+ * Asks the backend for a new analysis when one is due, comparing against the snapshot taken with
+ * the last analysis that arrived. The snapshot moves on only together with a new analysis: after
+ * a failed request the next one still compares against the week the pupil last saw. Resolves
+ * once the refresh is over; it never rejects.
  */
 export async function refreshWeeklyAnalysis(
   store: AppStore,
@@ -74,12 +74,6 @@ export async function refreshWeeklyAnalysis(
   host.setLoading(true);
   try {
     const previous = decodeSubjectStats(prefs.getString(Keys.prevWeekStats));
-    const saved = await prefs.setString(Keys.prevWeekStats, encodeSubjectStats(stats));
-    // Without a saved snapshot the next analysis would compare against the wrong week. An
-    // install running without device storage keeps the snapshot in memory and goes on.
-    if (!saved && prefs.isPersistent) return;
-    if (!host.isAlive()) return;
-
     const profile = store.get(profileAtom);
     const totalXp = store.get(totalXpAtom);
     const streakDays = store.get(streakAtom).days;
@@ -93,10 +87,16 @@ export async function refreshWeeklyAnalysis(
       profile.age,
       api,
     );
-    if (result && host.isAlive()) {
-      // Publishing writes the record and its date through to the preferences.
-      store.set(weeklyAnalysisAtom, { ...result, generatedAt: now() });
-    }
+    if (!result || !host.isAlive()) return;
+    // The statistics this analysis was written from become the base of the next one.
+    const saved = await prefs.setString(Keys.prevWeekStats, encodeSubjectStats(stats));
+    // Without the snapshot on disk the analysis is not kept either: the next start asks again
+    // against the old base, which still gives the right change. An install running without
+    // device storage keeps both in memory and goes on.
+    if (!saved && prefs.isPersistent) return;
+    // Published even if the tab went away during that write: the snapshot has moved on already.
+    // Publishing writes the record and its date through to the preferences.
+    store.set(weeklyAnalysisAtom, { ...result, generatedAt: now() });
   } catch {
     // Nothing to tell the pupil: the card keeps what it showed, the next visit tries again.
   } finally {
