@@ -20,10 +20,17 @@ function freePort(): Promise<number> {
   });
 }
 
-function startDevserver(port: number): Promise<{ child: ChildProcess; url: string }> {
+function startDevserver(
+  port: number,
+  appOrigin: string,
+): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'devserver/src/main.ts', '--port', String(port), '--db', ':memory:'],
+    [
+      ...['--import', 'tsx', 'devserver/src/main.ts', '--port', String(port), '--db', ':memory:'],
+      // The export's own origin is the one page allowed to use the /dev/* stand-ins.
+      ...['--app-origin', appOrigin],
+    ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((resolve, reject) => {
@@ -67,8 +74,8 @@ async function main() {
   );
   if (build.status !== 0) throw new Error('the web export failed');
 
-  const devserver = await startDevserver(apiPort);
   const site = await serveStatic(outDir);
+  const devserver = await startDevserver(apiPort, new URL(site.url).origin);
   const files = readdirSync(path.join(root, 'e2e'))
     .filter((f) => f.endsWith('.e2e.ts'))
     .sort()

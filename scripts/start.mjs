@@ -24,6 +24,13 @@ const devserver = spawn(
   {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      // Only the app's own pages may use the development stand-ins (reset codes, ID tokens).
+      DEVSERVER_APP_ORIGINS:
+        process.env.DEVSERVER_APP_ORIGINS ??
+        `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
+    },
   },
 );
 children.push(devserver);

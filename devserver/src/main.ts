@@ -1,16 +1,20 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { normaliseOrigin } from './devOrigin';
 import { createDevServer } from './server';
 import { normalisePhone } from './validate';
 
 const USAGE = `usage: npm run devserver -- [--port 8787] [--host 127.0.0.1] [--db devserver/data/dev.sqlite]
-                              [--session-ttl 120] [--no-dev-routes]
+                              [--session-ttl 120] [--no-dev-routes] [--app-origin <origin>]…
 
   --port           port to listen on (env PORT, default 8787; 0 picks a free one)
   --host           interface (env HOST, default 127.0.0.1; 0.0.0.0 for a phone on the LAN)
   --db             SQLite file (env DEVSERVER_DB, default devserver/data/dev.sqlite; ":memory:" for none)
   --session-ttl    minutes a chat session may stay idle (env DEVSERVER_SESSION_TTL_MINUTES, default 120)
   --no-dev-routes  do not serve the /dev/* stand-ins
+  --app-origin     a browser origin of the app allowed to call /dev/*; repeatable
+                   (env DEVSERVER_APP_ORIGINS, comma-separated; default http://localhost:8081
+                   and http://127.0.0.1:8081)
 
   env DEVSERVER_TOKEN_SECRET                         secret for development Google ID tokens
   env DEVSERVER_SEED_PHONE, DEVSERVER_SEED_PASSWORD  phone account created on start`;
@@ -37,6 +41,7 @@ async function main(): Promise<void> {
         db: { type: 'string' },
         'session-ttl': { type: 'string' },
         'no-dev-routes': { type: 'boolean' },
+        'app-origin': { type: 'string', multiple: true },
         help: { type: 'boolean', short: 'h' },
       },
     }).values;
@@ -73,12 +78,18 @@ async function main(): Promise<void> {
     seedAccount = { phone: seedPhone, password: seedPassword };
   }
 
+  const originArgs = args['app-origin'] ?? env.DEVSERVER_APP_ORIGINS?.split(',');
+  const appOrigins = originArgs
+    ?.filter((o) => o.trim() !== '')
+    .map((o) => normaliseOrigin(o) ?? fail(`"${o}" is not an origin like http://localhost:8081`));
+
   const server = createDevServer({
     dbPath,
     sessionTtlMinutes: ttl,
     tokenSecret: env.DEVSERVER_TOKEN_SECRET || undefined,
     seedAccount,
     devRoutes: !args['no-dev-routes'],
+    appOrigins,
   });
   const { url } = await server.listen(port, host);
   console.log(`devserver listening on ${url}`);
