@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Db } from './db';
+import type { Tutor } from './tutor';
 
 export interface AppContext {
   db: Db;
@@ -7,6 +8,8 @@ export interface AppContext {
   /** Line sink of the server log. */
   log: (line: string) => void;
   sessionTtlMs: number;
+  /** Writes the greetings and replies. */
+  tutor: Tutor;
   /** Signs development ID tokens and keys the reset-code hashes. */
   tokenSecret: string;
   /**

@@ -86,6 +86,12 @@ const MIGRATIONS: string[] = [
     UNIQUE (parent_device_id, child_device_id)
   );
   `,
+  `
+  -- What the tutor keeps between turns, so that a reply does not replay the whole session;
+  -- turn_count guards against two replies to the same turn being stored.
+  ALTER TABLE chat_sessions ADD COLUMN tutor_state TEXT;
+  ALTER TABLE chat_sessions ADD COLUMN turn_count INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { AppContext, Reply, Route } from './context';
 import { getSetting, openDatabase, setSetting } from './db';
+import { DEFAULT_APP_ORIGINS, devRequestAllowed } from './devOrigin';
 import { CORS_HEADERS, HttpError, sendHtml, sendJson } from './http';
 import { accountRoutes, devAccountRoutes } from './routes/accounts';
 import { analysisRoutes } from './routes/analysis';
@@ -10,6 +11,7 @@ import { familyRoutes } from './routes/family';
 import { devResetRoutes, resetRoutes, upsertPhoneAccount } from './routes/reset';
 import { tutoringRoutes } from './routes/tutoring';
 import { randomToken } from './secrets';
+import { ruleTutor, type Tutor } from './tutor';
 import { normalisePhone } from './validate';
 
 export interface DevServerOptions {
@@ -27,6 +29,10 @@ export interface DevServerOptions {
   seedAccount?: { phone: string; password: string };
   /** Serve the /dev/* stand-ins for the bots and Google. Default true. */
   devRoutes?: boolean;
+  /** Who answers the pupil; the built-in rule-based tutor by default. */
+  tutor?: Tutor;
+  /** Browser origins of the app that may call the /dev/* routes. Default: `npm start`'s. */
+  appOrigins?: readonly string[];
 }
 
 export interface DevServer {
@@ -108,6 +114,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     log,
     now: options.now ?? (() => new Date()),
     sessionTtlMs: (options.sessionTtlMinutes ?? 120) * 60 * 1000,
+    tutor: options.tutor ?? ruleTutor,
     tokenSecret,
     resetOutbox: new Map(),
   };
@@ -123,6 +130,8 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       ? []
       : [...devAccountRoutes, ...devResetRoutes, ...devPageRoutes]),
   ]);
+
+  const appOrigins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = process.hrtime.bigint();
@@ -145,6 +154,13 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     });
 
     try {
+      if (
+        options.devRoutes !== false &&
+        segments[0] === 'dev' &&
+        !devRequestAllowed(req, appOrigins)
+      ) {
+        throw new HttpError(403, 'Доступно только страницам приложения в разработке');
+      }
       if (method === 'OPTIONS') {
         res.writeHead(204, CORS_HEADERS);
         res.end();

@@ -9,7 +9,7 @@ import {
 import type { AppContext, RequestContext, Route } from '../context';
 import { HttpError, readJsonObject, readMultipart, type FilePart, type FormPart } from '../http';
 import { recogniseTaskPhoto, transcribeAudio } from '../recognition';
-import { greet, reply, type TutorTurn } from '../tutor';
+import { TutorUnavailable, type TutorReply, type TutorTurn } from '../tutor';
 import { deviceId, deviceParam, int, isDeviceId, str } from '../validate';
 
 interface SessionRow {
@@ -20,9 +20,12 @@ interface SessionRow {
   last_activity_ms: number;
   solved_at_ms: number | null;
   xp_earned: number;
+  tutor_state: string | null;
+  turn_count: number;
 }
 
 const SESSION_GONE = 'Сессия не найдена или устарела';
+const TUTOR_UNAVAILABLE = 'Мудрон сейчас не может ответить. Попробуй ещё раз чуть позже.';
 
 function turns(app: AppContext, sessionId: string): TutorTurn[] {
   return app.db
@@ -38,8 +41,28 @@ function addMessage(app: AppContext, sessionId: string, turn: TutorTurn, atMs: n
     .run(sessionId, turn.role, turn.text, atMs);
 }
 
-const pupilName = (name: string | undefined) =>
-  name && name.trim() !== '' ? name.trim() : undefined;
+const pupilOf = (account: { name: string; age: number }) => ({
+  pupilName: account.name.trim() !== '' ? account.name.trim() : undefined,
+  pupilAge: account.age > 0 ? account.age : undefined,
+});
+
+/** Whether this session takes messages: it exists, is this device's, unsolved and not idle. */
+function isOpen(
+  app: AppContext,
+  session: SessionRow | undefined,
+  device: string,
+  nowMs: number,
+): session is SessionRow {
+  return (
+    !!session &&
+    session.device_id === device &&
+    session.solved_at_ms === null &&
+    nowMs - session.last_activity_ms <= app.sessionTtlMs
+  );
+}
+
+const sessionById = (app: AppContext, id: string) =>
+  app.db.prepare('SELECT * FROM chat_sessions WHERE id = ?').get(id) as SessionRow | undefined;
 
 async function register({ app, req }: RequestContext) {
   const body = await readJsonObject(req);
@@ -70,7 +93,7 @@ async function chatStart({ app, req }: RequestContext) {
   const subject = str(body, 'subject', { nonBlank: true, max: 100 }).trim();
   const nowMs = app.now().getTime();
   const account = ensureAccount(app.db, device, nowMs);
-  const greeting = greet({ subject, pupilName: pupilName(account.name) });
+  const greeting = app.tutor.greet({ subject, ...pupilOf(account) });
   const sessionId = randomUUID();
   app.db.transaction(() => {
     app.db
@@ -90,39 +113,46 @@ async function chatMessage({ app, req }: RequestContext) {
   const message = str(body, 'message', { nonBlank: true, max: 20000 });
   const nowMs = app.now().getTime();
 
-  const session = app.db.prepare('SELECT * FROM chat_sessions WHERE id = ?').get(sessionId) as
-    SessionRow | undefined;
+  const session = sessionById(app, sessionId);
   // Someone else's session looks exactly like a missing one.
-  if (
-    !session ||
-    session.device_id !== device ||
-    session.solved_at_ms !== null ||
-    nowMs - session.last_activity_ms > app.sessionTtlMs
-  ) {
-    throw new HttpError(404, SESSION_GONE);
-  }
+  if (!isOpen(app, session, device, nowMs)) throw new HttpError(404, SESSION_GONE);
 
   const account = ensureAccount(app.db, device, nowMs);
-  const answer = reply({
-    subject: session.subject,
-    pupilName: pupilName(account.name),
-    history: turns(app, sessionId),
-    message,
-  });
+  let answer: TutorReply;
+  try {
+    answer = await app.tutor.reply({
+      subject: session.subject,
+      ...pupilOf(account),
+      message,
+      state: session.tutor_state,
+      history: () => turns(app, sessionId),
+    });
+  } catch (error) {
+    if (!(error instanceof TutorUnavailable)) throw error;
+    app.log(`tutor unavailable: ${error.message}`);
+    throw new HttpError(502, TUTOR_UNAVAILABLE);
+  }
   if (!Number.isSafeInteger(answer.xpEarned) || answer.xpEarned < 0) {
     throw new Error(`tutor returned an invalid xpEarned: ${String(answer.xpEarned)}`);
   }
 
   const totalXp = app.db.transaction(() => {
+    // The tutor may have taken a while: the session must still be where the reply left it.
+    const now = sessionById(app, sessionId);
+    if (!isOpen(app, now, device, nowMs)) throw new HttpError(404, SESSION_GONE);
+    if (now.turn_count !== session.turn_count) {
+      throw new HttpError(409, 'Предыдущее сообщение ещё обрабатывается');
+    }
     addMessage(app, sessionId, { role: 'user', text: message }, nowMs);
     addMessage(app, sessionId, { role: 'owl', text: answer.message }, nowMs);
     app.db
       .prepare(
         `UPDATE chat_sessions SET last_activity_ms = ?, xp_earned = xp_earned + ?,
-           solved_at_ms = CASE WHEN ? THEN ? ELSE solved_at_ms END
+           solved_at_ms = CASE WHEN ? THEN ? ELSE solved_at_ms END,
+           tutor_state = ?, turn_count = turn_count + 1
          WHERE id = ?`,
       )
-      .run(nowMs, answer.xpEarned, answer.isSolved ? 1 : 0, nowMs, sessionId);
+      .run(nowMs, answer.xpEarned, answer.isSolved ? 1 : 0, nowMs, answer.state, sessionId);
     app.db
       .prepare('UPDATE accounts SET total_xp = total_xp + ? WHERE id = ?')
       .run(answer.xpEarned, account.id);

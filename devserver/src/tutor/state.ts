@@ -1,4 +1,4 @@
-// Replays the pupil's side of a session to learn where the dialogue stands: which task is being
+// Follows the pupil's side of a session to learn where the dialogue stands: which task is being
 // solved, how far the pupil has got, and what the newest message means.
 
 import * as Q from './rational';
@@ -290,9 +290,22 @@ export function step(state: Task | null, raw: string): { state: Task | null; eve
   return advance(next, text, intent);
 }
 
-/** Replays the earlier pupil messages, then applies the new one. */
-export function replay(pupilMessages: readonly string[], message: string): Event {
-  let state: Task | null = null;
-  for (const m of pupilMessages) state = step(state, m).state;
-  return step(state, message).event;
+/**
+ * What is kept of the dialogue between turns. A task's plan, numbers and zero division follow
+ * from its text, so only the text and the pupil's progress are stored.
+ */
+export interface SavedTask {
+  text: string;
+  solved: boolean;
+  turns: number;
+  done: number;
+}
+
+export function saveTask(task: Task | null): SavedTask | null {
+  return task && { text: task.text, solved: task.solved, turns: task.turns, done: task.done };
+}
+
+export function loadTask(saved: SavedTask | null): Task | null {
+  if (!saved) return null;
+  return { ...makeTask(saved.text), solved: saved.solved, turns: saved.turns, done: saved.done };
 }
