@@ -8,7 +8,7 @@ import './webEnv';
 import { createElement, type ReactElement } from 'react';
 
 import { MessageRenderer } from '../../src/chat/renderer/MessageRenderer';
-import { typesetStats } from '../../src/chat/renderer/typeset';
+import { preloadTypesetter, setTypesetSlice, typesetStats } from '../../src/chat/renderer/typeset';
 import { tutorReplies } from './corpus';
 import { table } from './stats';
 
@@ -29,18 +29,27 @@ function pass(): { ms: number; typeset: number } {
   return { ms: performance.now() - t0, typeset: typesetStats().conversions - before };
 }
 
-// Load the engine first so that the cold pass measures typesetting, not module loading.
-renderToString(createElement(MessageRenderer, { text: '$x$', baseStyle: owl }));
+async function main() {
+  // Load the engine first so that the cold pass measures typesetting, not module loading; a
+  // string render has no later frame, so every formula is set in it.
+  await preloadTypesetter();
+  setTypesetSlice(Infinity);
+  renderToString(createElement(MessageRenderer, { text: '$x$', baseStyle: owl }));
+  report(pass(), [pass(), pass(), pass()]);
+}
 
-const cold = pass();
-const warm = [pass(), pass(), pass()].sort((a, b) => a.ms - b.ms)[1] as ReturnType<typeof pass>;
+function report(cold: ReturnType<typeof pass>, again: ReturnType<typeof pass>[]) {
+  const warm = again.sort((a, b) => a.ms - b.ms)[1] as ReturnType<typeof pass>;
 
-console.log(`Rendering ${texts.length} replies (react-dom/server, react-native-web)\n`);
-table([
-  ['pass', 'ms', 'typesetter calls'],
-  ['cold (first mount)', cold.ms, String(cold.typeset)],
-  ['warm (mounted again, median of 3)', warm.ms, String(warm.typeset)],
-]);
-console.log(`\nratio cold / warm: ${(cold.ms / warm.ms).toFixed(2)}×`);
-console.log(`typesetter calls in the warm pass: ${warm.typeset} (must be 0)`);
-if (warm.typeset !== 0) process.exitCode = 1;
+  console.log(`Rendering ${texts.length} replies (react-dom/server, react-native-web)\n`);
+  table([
+    ['pass', 'ms', 'typesetter calls'],
+    ['cold (first mount)', cold.ms, String(cold.typeset)],
+    ['warm (mounted again, median of 3)', warm.ms, String(warm.typeset)],
+  ]);
+  console.log(`\nratio cold / warm: ${(cold.ms / warm.ms).toFixed(2)}×`);
+  console.log(`typesetter calls in the warm pass: ${warm.typeset} (must be 0)`);
+  if (warm.typeset !== 0) process.exitCode = 1;
+}
+
+void main();

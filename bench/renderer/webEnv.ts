@@ -20,3 +20,13 @@ loader._resolveFilename = function (request: string, ...rest: unknown[]) {
   const web = file.replace(/\.(js|ts|tsx)$/, '.web.$1');
   return web !== file && fs.existsSync(web) ? web : file;
 };
+
+// The app's font table (whose family names the renderer uses) requires its font files and
+// expo-font; in Node the files are only names and expo-font is never called.
+(globalThis as { __DEV__?: boolean }).__DEV__ = false;
+const extensions = (Module as unknown as { _extensions: Record<string, unknown> })._extensions;
+for (const ext of ['.ttf', '.otf', '.woff2']) {
+  extensions[ext] = (m: { exports: unknown }, file: string) => {
+    m.exports = file;
+  };
+}

@@ -1,22 +1,21 @@
-import { Text, type TextStyle } from 'react-native';
-import { parse, SvgAst, type JsxAST } from 'react-native-svg';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { parse, SvgAst, type JsxAST, type XmlAST } from 'react-native-svg';
 
 import type { EngineResult } from './mathjaxEngine';
-import { typeset, type FormulaMode, type TypesetResult } from './typeset';
+import type { TypesetResult } from './typeset';
 
 export interface FormulaProps {
   /** Trimmed TeX source. */
   source: string;
-  mode: FormulaMode;
   /** Font size in px the formula is set at. */
   size: number;
   color: string;
-  /** font-family for words inside the formula. */
-  family: string;
   /** The source is shown in this style when the formula cannot be set. */
   fallbackStyle: TextStyle;
-  /** A result already obtained for the same source, mode and family. */
-  result?: TypesetResult;
+  /** The typeset result; undefined while it is being typeset. */
+  result: TypesetResult | undefined;
+  /** Over a limit: shown as its source, never typeset. */
+  plain?: boolean;
 }
 
 export interface FormulaBox {
@@ -44,6 +43,27 @@ export function formulaBox(r: EngineResult, size: number): FormulaBox {
   return { width, height, viewBox };
 }
 
+const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"' };
+
+/**
+ * The SVG parser keeps entities as written, so "Том &amp; Джерри" would be drawn literally (and
+ * wider than MathJax measured it). Text is decoded here; no element nests deeper than the
+ * formula's own groups, and the walk keeps its own stack.
+ */
+function decodeText(root: XmlAST): XmlAST {
+  const stack: XmlAST[] = [root];
+  for (let node = stack.pop(); node; node = stack.pop()) {
+    const children = node.children;
+    for (let i = 0; i < children.length; i++) {
+      const c = children[i] as XmlAST | string;
+      if (typeof c === 'string')
+        children[i] = c.replace(/&(?:amp|lt|gt|quot);/g, (e) => ENTITIES[e]!);
+      else stack.push(c);
+    }
+  }
+  return root;
+}
+
 // Parsed SVG documents by typeset result. SvgXml would parse the XML again on every mount; a
 // chat list mounts the same bubbles again and again. Entries live as long as the typeset cache
 // keeps their result.
@@ -53,7 +73,7 @@ function astOf(r: EngineResult): JsxAST | null {
   let ast = asts.get(r);
   if (ast === undefined) {
     try {
-      ast = parse(r.svg);
+      ast = parse(r.svg, decodeText);
     } catch {
       ast = null;
     }
@@ -62,19 +82,24 @@ function astOf(r: EngineResult): JsxAST | null {
   return ast;
 }
 
-/** A typeset formula, or its source in monospace when MathJax rejects it. */
-export function Formula({
-  source,
-  mode,
-  size,
-  color,
-  family,
-  fallbackStyle,
-  result,
-}: FormulaProps) {
-  const r = result ?? typeset(source, mode, family);
-  const ast = r.ok ? astOf(r) : null;
-  if (!r.ok || !ast) {
+/**
+ * A typeset formula; its source in monospace when it cannot be set or is over a limit; and,
+ * while it waits for the engine, the source dimmed in the same place.
+ */
+export function Formula({ source, size, color, fallbackStyle, result, plain }: FormulaProps) {
+  if (!plain && result === undefined) {
+    return (
+      <Text
+        testID="formula-pending"
+        style={[fallbackStyle, styles.pending]}
+        accessibilityLabel={source}
+      >
+        {source}
+      </Text>
+    );
+  }
+  const ast = result?.ok ? astOf(result) : null;
+  if (!result?.ok || !ast) {
     return (
       <Text testID="formula-fallback" style={fallbackStyle}>
         {source}
@@ -85,7 +110,16 @@ export function Formula({
   return (
     <SvgAst
       ast={ast}
-      override={{ testID: 'formula', color, accessibilityLabel: source, ...formulaBox(r, size) }}
+      override={{
+        testID: 'formula',
+        color,
+        accessible: true,
+        accessibilityRole: 'image',
+        accessibilityLabel: source,
+        ...formulaBox(result, size),
+      }}
     />
   );
 }
+
+const styles = StyleSheet.create({ pending: { opacity: 0.5 } });

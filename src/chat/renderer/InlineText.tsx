@@ -1,11 +1,11 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { ACCENT, CODE_BORDER, CODE_FILL, withAlpha } from './colors';
 import type { DerivedStyles } from './derivedStyles';
 import { Formula, formulaBox } from './Formula';
 import type { InlineToken } from './parse';
-import { typeset } from './typeset';
+import { useFormulas, useInlineFormulas } from './useFormulas';
 
 const IS_WEB = Platform.OS === 'web';
 const WEB_MIDDLE = { verticalAlign: 'middle' } as ViewStyle;
@@ -30,6 +30,9 @@ export interface InlineTextProps {
  * height is raised just enough to hold the tallest view (lines keep their height otherwise).
  */
 export function InlineText({ tokens, styles: d, style }: InlineTextProps) {
+  const host = useRef<Text>(null);
+  const results = useFormulas(useInlineFormulas(tokens), d.formulaFamily, host);
+  let formulaIndex = 0;
   const middle = (d.font.xHeight / 2) * d.size;
   let above = 0;
   let below = 0;
@@ -92,9 +95,17 @@ export function InlineText({ tokens, styles: d, style }: InlineTextProps) {
         break;
       case 'inlineFormula':
       case 'displayFormula': {
-        const mode = t.kind === 'displayFormula' ? 'display' : 'inline';
-        const result = typeset(t.source, mode, d.formulaFamily);
-        const height = result.ok ? formulaBox(result, d.size).height : d.lineHeight;
+        const result = results[formulaIndex++];
+        if (t.plain) {
+          // Over a limit: a run of its source, as cheap as any text.
+          children.push(
+            <Text key={i} testID="formula-fallback" style={d.formulaFallback}>
+              {t.source}
+            </Text>,
+          );
+          break;
+        }
+        const height = result?.ok ? formulaBox(result, d.size).height : d.lineHeight;
         inlineView(
           i,
           height,
@@ -103,10 +114,8 @@ export function InlineText({ tokens, styles: d, style }: InlineTextProps) {
           box.formula,
           <Formula
             source={t.source}
-            mode={mode}
             size={d.size}
             color={ACCENT}
-            family={d.formulaFamily}
             fallbackStyle={d.formulaFallback}
             result={result}
           />,
@@ -145,7 +154,11 @@ export function InlineText({ tokens, styles: d, style }: InlineTextProps) {
     if (needed > d.lineHeight) lineStyle = { lineHeight: Math.ceil(needed) };
   }
 
-  return <Text style={[d.base, style, lineStyle]}>{children}</Text>;
+  return (
+    <Text ref={host} style={[d.base, style, lineStyle]}>
+      {children}
+    </Text>
+  );
 }
 
 const box = StyleSheet.create({

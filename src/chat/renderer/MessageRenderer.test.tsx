@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { MessageRenderer } from './MessageRenderer';
@@ -54,9 +54,9 @@ describe('MessageRenderer', () => {
     });
   });
 
-  it('shows the source of a formula MathJax rejects, in accent monospace', () => {
+  it('shows the source of a formula MathJax rejects, in accent monospace', async () => {
     render(<MessageRenderer text={String.raw`Дробь $\frac{1}{$ тут`} baseStyle={base} />);
-    const fallback = screen.getByTestId('formula-fallback');
+    const fallback = await screen.findByTestId('formula-fallback');
     expect(fallback.props.children).toBe(String.raw`\frac{1}{`);
     expect(flat(fallback)).toMatchObject({
       fontFamily: 'monospace',
@@ -66,10 +66,10 @@ describe('MessageRenderer', () => {
     expect(screen.queryByTestId('formula')).toBeNull();
   });
 
-  it('draws Russian inside a formula as SVG text at its measured width', () => {
+  it('draws Russian inside a formula as SVG text at its measured width', async () => {
     render(<MessageRenderer text={String.raw`$\text{скорость}$`} baseStyle={base} />);
+    const svg = await screen.findByTestId('formula');
     expect(screen.queryByTestId('formula-fallback')).toBeNull();
-    const svg = screen.getByTestId('formula');
     const [word] = svg.findAll((n) => n.props.font?.fontFamily !== undefined);
     expect(word?.props.font.fontFamily).toBe('Onest_400Regular');
     expect(word?.findAll((n) => n.props.content === 'скорость')).not.toHaveLength(0);
@@ -77,13 +77,14 @@ describe('MessageRenderer', () => {
     expect(svg.props.width).toBe(Math.ceil(measureText('скорость', 'Onest_400Regular') * 15));
   });
 
-  it('raises the line height (Android) only for an inline view taller than the line', () => {
+  it('raises the line height (Android) only for an inline view taller than the line', async () => {
     render(
       <MessageRenderer
         text={String.raw`Просто $x$ тут` + '\n' + String.raw`Дробь $\dfrac{S}{t}$ тут`}
         baseStyle={base}
       />,
     );
+    await waitFor(() => expect(screen.getAllByTestId('formula')).toHaveLength(2));
     expect(flat(screen.getByText(/^Просто/)).lineHeight).toBe(24);
     const [, tall] = screen.getAllByTestId('formula');
     const raised = flat(screen.getByText(/^Дробь/)).lineHeight as number;
@@ -105,7 +106,7 @@ describe('MessageRenderer', () => {
     expect(flat(screen.getByText('#### Четыре')).fontSize).toBe(15);
   });
 
-  it('neither parses nor typesets again when a message is drawn again', () => {
+  it('neither parses nor typesets again when a message is drawn again', async () => {
     const text = [
       '## Скорость',
       String.raw`Формула: $v = \dfrac{S}{t}$, где $S$ — путь.`,
@@ -114,16 +115,17 @@ describe('MessageRenderer', () => {
       String.raw`- $x_{\text{нач}} = 0$`,
       ':::',
     ].join('\n');
-    const parseSpy = jest.spyOn(parse, 'parseMessage');
+    const parseSpy = jest.spyOn(parse, 'parseDocument');
     const view = render(<MessageRenderer text={text} baseStyle={base} />);
+    await waitFor(() => expect(screen.getAllByTestId('formula')).toHaveLength(4));
     const typeset = typesetStats().conversions;
     const parses = parseSpy.mock.calls.length;
-    expect(screen.getAllByTestId('formula')).toHaveLength(4);
 
     view.rerender(<MessageRenderer text={text} baseStyle={base} />);
     view.unmount();
     render(<MessageRenderer text={text} baseStyle={base} />);
 
+    // Everything comes from the caches, in the first render.
     expect(screen.getAllByTestId('formula')).toHaveLength(4);
     expect(typesetStats().conversions).toBe(typeset);
     expect(parseSpy.mock.calls.length).toBe(parses);

@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { ACCENT, CALLOUTS, QUOTE_BAR, QUOTE_FILL, withAlpha } from './colors';
 import { derive, type DerivedStyles } from './derivedStyles';
-import { Formula } from './Formula';
+import { DisplayFormula } from './DisplayFormula';
 import { InlineText } from './InlineText';
-import { parseMessage, type Block, type CalloutKind, type InlineLine } from './parse';
+import { parseDocument, type Block, type CalloutKind, type InlineLine } from './parse';
 
 export interface MessageRendererProps {
   /** The message as it arrived: the chat's markup. */
@@ -18,7 +18,7 @@ export interface MessageRendererProps {
 }
 
 // Parsed messages by text: a long dialogue mounted again (or scrolled back into a virtualised
-// list) is not parsed again.
+// list) is not parsed again. Messages over the markup limit hold at most that much markup.
 const PARSE_CACHE_SIZE = 300;
 const parsed = new Map<string, Block[]>();
 
@@ -27,7 +27,7 @@ export function parseCached(text: string): Block[] {
   if (blocks) {
     parsed.delete(text);
   } else {
-    blocks = parseMessage(text);
+    blocks = parseDocument(text);
     if (parsed.size >= PARSE_CACHE_SIZE) parsed.delete(parsed.keys().next().value as string);
   }
   parsed.set(text, blocks);
@@ -42,12 +42,16 @@ export const MessageRenderer = memo(function MessageRenderer({
   text,
   baseStyle,
 }: MessageRendererProps) {
+  return <BlockStack blocks={parseCached(text)} baseStyle={baseStyle} />;
+});
+
+// Quotes and callouts hold their own stacks; the parser caps how deep they go.
+function BlockStack({ blocks, baseStyle }: { blocks: Block[]; baseStyle: TextStyle }) {
   const d = derive(baseStyle);
-  const blocks = parseCached(text);
   return (
     <View style={s.stack}>{blocks.map((block, i) => renderBlock(block, i, d, baseStyle))}</View>
   );
-});
+}
 
 function renderBlock(block: Block, key: number, d: DerivedStyles, baseStyle: TextStyle) {
   switch (block.kind) {
@@ -57,7 +61,7 @@ function renderBlock(block: Block, key: number, d: DerivedStyles, baseStyle: Tex
           key={key}
           kind={block.callout}
           title={block.title}
-          body={block.body}
+          blocks={block.blocks ?? []}
           baseStyle={baseStyle}
           d={d}
         />
@@ -65,7 +69,7 @@ function renderBlock(block: Block, key: number, d: DerivedStyles, baseStyle: Tex
     case 'quote':
       return (
         <View key={key} testID="quote" style={s.quote}>
-          <MessageRenderer text={block.body} baseStyle={d.quote} />
+          <BlockStack blocks={block.blocks ?? []} baseStyle={d.quote} />
         </View>
       );
     case 'heading':
@@ -79,43 +83,29 @@ function renderBlock(block: Block, key: number, d: DerivedStyles, baseStyle: Tex
     case 'numberedList':
       return <List key={key} items={block.items} d={d} numbered />;
     case 'displayFormula':
-      return (
-        <View key={key} style={s.displayBox}>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={s.displayScroll}
-            contentContainerStyle={s.displayContent}
-          >
-            <Formula
-              source={block.source}
-              mode="display"
-              size={DISPLAY_SIZE}
-              color={ACCENT}
-              family={d.formulaFamily}
-              fallbackStyle={d.formulaFallback}
-            />
-          </ScrollView>
-        </View>
-      );
+      return <DisplayFormula key={key} source={block.source} plain={block.plain} d={d} />;
     case 'blank':
       return <View key={key} style={s.blank} />;
     case 'paragraph':
       return <InlineText key={key} tokens={block.tokens} styles={d} style={s.paragraph} />;
+    case 'plain':
+      return (
+        <Text key={key} testID="plain-text" style={[d.base, s.paragraph]}>
+          {block.text}
+        </Text>
+      );
   }
 }
-
-const DISPLAY_SIZE = 17;
 
 interface CalloutProps {
   kind: CalloutKind;
   title: string;
-  body: string;
+  blocks: Block[];
   baseStyle: TextStyle;
   d: DerivedStyles;
 }
 
-function Callout({ kind, title, body, baseStyle, d }: CalloutProps) {
+function Callout({ kind, title, blocks, baseStyle, d }: CalloutProps) {
   const c = CALLOUTS[kind];
   const box = calloutBoxes[kind];
   const withHeader = title !== '' || kind === 'formula';
@@ -130,7 +120,7 @@ function Callout({ kind, title, body, baseStyle, d }: CalloutProps) {
         </View>
       ) : null}
       <View style={s.calloutBody}>
-        <MessageRenderer text={body} baseStyle={baseStyle} />
+        <BlockStack blocks={blocks} baseStyle={baseStyle} />
       </View>
     </View>
   );
@@ -225,21 +215,6 @@ const s = StyleSheet.create({
     marginRight: 8,
   },
   item: { flex: 1 },
-  displayBox: {
-    alignSelf: 'stretch',
-    marginVertical: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: withAlpha(ACCENT, 0.2),
-    backgroundColor: withAlpha(ACCENT, 0.07),
-  },
-  // A formula wider than the bubble scrolls instead of widening it. Yoga already caps a scroll
-  // view at the space it has; in CSS a scroll container still asks for its content's width
-  // unless it takes its width from the parent only.
-  displayScroll: Platform.OS === 'web' ? { width: 0, minWidth: '100%' } : {},
-  displayContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   blank: { height: 6 },
   paragraph: { marginVertical: 1 },
   calloutIcon: { fontSize: 14 },

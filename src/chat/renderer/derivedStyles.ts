@@ -4,7 +4,7 @@
 import type { TextStyle } from 'react-native';
 
 import { ACCENT, CODE_TEXT, QUOTE_TEXT } from './colors';
-import { MONO_FAMILY, formulaFamilyFor } from './fonts';
+import { faceStyle, formulaFamilyFor, MONO_FAMILY } from './fonts';
 import { fontBoxOf, type FontBox } from './textMetrics';
 
 /** React Native's size for text without a fontSize. */
@@ -55,28 +55,38 @@ export function derive(base: TextStyle): DerivedStyles {
     lineHeight: typeof base.lineHeight === 'number' ? base.lineHeight : size * 1.2,
     formulaFamily: formulaFamilyFor(base.fontFamily),
     font: fontBoxOf(base.fontFamily ?? ''),
-    bold: { fontWeight: '700' },
-    italic: { fontStyle: 'italic' },
+    bold: faceStyle(base, 700, false),
+    italic: faceStyle(base, 400, true),
     heading: {
       1: heading(base, 20),
       2: heading(base, 17),
       3: heading(base, 15.5),
     },
-    highlight: { ...base, fontWeight: '600', color: ACCENT },
+    highlight: { ...base, ...faceStyle(base, 600, false), color: ACCENT },
     code: {
       ...atSize(base, base.fontSize !== undefined ? base.fontSize - 1 : 14),
       fontFamily: MONO_FAMILY,
       color: CODE_TEXT,
     },
-    calloutLabel: { ...atSize(base, 13), fontWeight: '700' },
-    number: { ...atSize(base, 11), fontWeight: '700', color: ACCENT, textAlign: 'center' },
+    calloutLabel: { ...atSize(base, 13), ...faceStyle(base, 700, false) },
+    number: {
+      ...atSize(base, 11),
+      ...faceStyle(base, 700, false),
+      color: ACCENT,
+      textAlign: 'center',
+    },
     formulaFallback: { ...base, color: ACCENT, fontFamily: MONO_FAMILY },
-    quote: { ...base, fontStyle: 'italic', color: QUOTE_TEXT },
+    quote: { ...base, ...faceStyle(base, 400, true), color: QUOTE_TEXT },
   };
   cache.set(base, d);
   return d;
 }
 
 function heading(base: TextStyle, size: number): TextStyle {
-  return { ...atSize(base, size), fontWeight: '700', color: ACCENT, letterSpacing: 0.2 };
+  return {
+    ...atSize(base, size),
+    ...faceStyle(base, 700, false),
+    color: ACCENT,
+    letterSpacing: 0.2,
+  };
 }

@@ -1,6 +1,9 @@
 // The only font names the renderer uses. The app theme owns which faces are loaded; the
-// renderer takes the base style's family and adds nothing but these two fallbacks.
-import { Platform } from 'react-native';
+// renderer takes the base style's family, its other weights and slants, and adds nothing but
+// these two fallbacks.
+import { Platform, type TextStyle } from 'react-native';
+
+import { font, type FontRole, type FontWeightInput } from '@/shell/fonts';
 
 /** Code spans and the source of a formula that could not be set. */
 export const MONO_FAMILY = 'monospace';
@@ -31,4 +34,41 @@ export function formulaFamilyFor(family: string | undefined): string {
     ?.trim()
     .replace(/^["']|["']$/g, '');
   return first || ANDROID_SANS;
+}
+
+// "LumoraText_600SemiBold_Italic": role, weight, slant.
+const APP_FACE = /^Lumora(Display|Text)_(\d00)[A-Za-z]+(_Italic)?$/;
+
+interface AppFace {
+  role: FontRole;
+  weight: FontWeightInput;
+  italic: boolean;
+}
+
+/** The app face a family names, or undefined for any other family. */
+export function appFaceOf(family: string | undefined): AppFace | undefined {
+  const m = family === undefined ? null : APP_FACE.exec(family);
+  if (!m) return undefined;
+  return {
+    role: m[1] === 'Display' ? 'display' : 'body',
+    weight: Number(m[2]) as FontWeightInput,
+    italic: !!m[3],
+  };
+}
+
+/**
+ * The style that draws text of `base` at `weight`, slanted when `italic` (or when the base
+ * already is). For the app's faces that is the family of that face, with fontWeight and
+ * fontStyle left normal: Android ignores them for loaded fonts, and the browser would fake them.
+ * Another family (a test's, a system one) keeps the plain weight and style properties.
+ */
+export function faceStyle(base: TextStyle, weight: 400 | 600 | 700, italic: boolean): TextStyle {
+  const app = appFaceOf(base.fontFamily);
+  if (!app) {
+    const style: TextStyle = {};
+    if (weight !== 400) style.fontWeight = String(weight) as TextStyle['fontWeight'];
+    if (italic) style.fontStyle = 'italic';
+    return style;
+  }
+  return font(app.role, weight === 400 ? app.weight : weight, italic || app.italic);
 }

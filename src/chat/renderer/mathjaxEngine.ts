@@ -27,6 +27,8 @@ import 'mathjax-full/js/input/tex/color/ColorConfiguration.js';
 import 'mathjax-full/js/input/tex/gensymb/GensymbConfiguration.js';
 import 'mathjax-full/js/input/tex/mhchem/MhchemConfiguration.js';
 
+import { elementRule, safeAttribute } from './svgSafety';
+import { withoutEquationNumbers } from './texSource';
 import { fontBoxOf, measureText } from './textMetrics';
 
 export const TEX_PACKAGES = ['base', 'ams', 'boldsymbol', 'cancel', 'color', 'gensymb', 'mhchem'];
@@ -117,7 +119,11 @@ export function createEngine(family: string): Engine {
 
   return {
     convert(source, display) {
-      const container = doc.convert(source, { display, em, ex }) as LiteElement;
+      const container = doc.convert(withoutEquationNumbers(source), {
+        display,
+        em,
+        ex,
+      }) as LiteElement;
       const root = container.children[0] as LiteElement;
       const box = String(root.attributes['viewBox'] ?? '0 0 0 0')
         .split(' ')
@@ -143,20 +149,6 @@ interface Font {
   style?: string;
 }
 const NO_FONT: Font = {};
-
-// Attributes that carry no drawing: MathJax bookkeeping and accessibility.
-function dropAttribute(name: string): boolean {
-  return (
-    name.startsWith('data-') ||
-    name === 'style' ||
-    name === 'class' ||
-    name === 'href' ||
-    name === 'role' ||
-    name === 'focusable' ||
-    name.startsWith('aria-') ||
-    name === 'pointer-events'
-  );
-}
 
 const escapeText = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -188,7 +180,8 @@ function write(lite: MeasuringAdaptor, node: LiteNode, out: string[], font: Font
   if (node.kind === '#comment') return;
   const el = node as LiteElement;
   const attrs = el.attributes;
-  if (attrs['data-hitbox'] !== undefined || el.kind === 'title') return;
+  const rule = elementRule(el.kind);
+  if (rule === 'drop' || attrs['data-hitbox'] !== undefined) return;
   if (el.kind === 'g' && !hasContent(el)) return;
   let inner = font;
   if (attrs['style'] !== undefined) {
@@ -205,18 +198,19 @@ function write(lite: MeasuringAdaptor, node: LiteNode, out: string[], font: Font
   }
   const kept: string[] = [];
   for (const name of Object.keys(attrs)) {
-    if (dropAttribute(name)) continue;
-    let value = String(attrs[name]);
+    let value = safeAttribute(name, String(attrs[name]));
+    if (value === undefined) continue;
     if (name === 'font-size') value = value.replace(/px$/, '');
     kept.push(' ', name, '="', escapeAttr(value), '"');
   }
   // A link, or a group left without attributes, adds nothing but a node to draw.
-  const unwrap = el.kind === 'a' || (el.kind === 'g' && kept.length === 0);
+  const unwrap = rule === 'unwrap' || (el.kind === 'g' && kept.length === 0);
   if (!unwrap) {
     out.push('<', el.kind, ...kept);
     if (el.kind === 'text') {
-      if (inner.family && attrs['font-family'] === undefined)
-        out.push(' font-family="', escapeAttr(inner.family), '"');
+      const family = inner.family && safeAttribute('font-family', inner.family);
+      if (family && attrs['font-family'] === undefined)
+        out.push(' font-family="', escapeAttr(family), '"');
       if (inner.weight && attrs['font-weight'] === undefined)
         out.push(' font-weight="', escapeAttr(inner.weight), '"');
       if (inner.style && attrs['font-style'] === undefined)

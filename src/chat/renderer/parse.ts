@@ -5,8 +5,9 @@ export type CalloutKind = 'tip' | 'important' | 'formula' | 'note';
 
 export type InlineToken =
   | { kind: 'text'; text: string }
-  | { kind: 'displayFormula'; source: string }
-  | { kind: 'inlineFormula'; source: string }
+  /** `plain`: over a limit, shown as its source instead of being typeset. */
+  | { kind: 'displayFormula'; source: string; plain?: true }
+  | { kind: 'inlineFormula'; source: string; plain?: true }
   | { kind: 'highlight'; text: string }
   | { kind: 'bold'; text: string }
   | { kind: 'italic'; text: string }
@@ -19,40 +20,114 @@ export interface InlineLine {
 }
 
 export type Block =
-  /** Body is raw text, rendered again as a message. */
-  | { kind: 'callout'; callout: CalloutKind; title: string; body: string }
-  /** Body is raw text (the "> " prefixes removed), rendered again as a message. */
-  | { kind: 'quote'; body: string }
+  /** Body is raw text; `parseDocument` also parses it into `blocks`. */
+  | { kind: 'callout'; callout: CalloutKind; title: string; body: string; blocks?: Block[] }
+  /** Body is raw text (the "> " prefixes removed); parsed into `blocks` as for callouts. */
+  | { kind: 'quote'; body: string; blocks?: Block[] }
   | { kind: 'heading'; level: 1 | 2 | 3; text: string }
   | { kind: 'bulletList'; items: InlineLine[] }
   /** Items are numbered 1, 2, 3… by position; numbers written in the text are dropped. */
   | { kind: 'numberedList'; items: InlineLine[] }
   /** Source is trimmed. */
-  | { kind: 'displayFormula'; source: string }
+  | { kind: 'displayFormula'; source: string; plain?: true }
   | { kind: 'blank' }
+  /** The part of an over-long message past the markup limit, drawn as it is. */
+  | { kind: 'plain'; text: string }
   | ({ kind: 'paragraph' } & InlineLine);
 
-// `s`: a carriage return is an ordinary character here, never a line end.
+// `s`: a carriage return is an ordinary character here, never a line end. None of these can
+// backtrack more than once over a line: each is anchored at the line start.
 const CALLOUT = /^:::(tip|important|formula|note)\s*(.*)$/s;
 const HEADING = /^(#{1,3})\s+(.+)$/s;
 const BULLET = /^[-•*]\s+/;
 const NUMBERED = /^\d+\.\s+/;
-const DISPLAY_BRACKETS = /\\\[([\s\S]+?)\\\]/g;
-const INLINE_PARENS = /\\\(([\s\S]+?)\\\)/g;
-const INLINE = /\$\$([^$]+)\$\$|\$([^$\n]+)\$|==([^=]+)==|\*\*([^*]+)\*\*|\*([^*\n]+)\*|`([^`]+)`/g;
 // Characters that can start an inline token; a line without any of them is one text run.
 const INLINE_MARKERS = /[$=*`]/;
 
-const toDisplay = (_m: string, body: string) => '$$' + body + '$$';
-const toInline = (_m: string, body: string) => '$' + body + '$';
+/**
+ * Replaces every `open`…`close` pair (shortest, at least one character between) by `wrap`…`wrap`.
+ * One pass: once a close is missing after an opening, no later opening can be closed either.
+ */
+function replacePairs(text: string, open: string, close: string, wrap: string): string {
+  let i = text.indexOf(open);
+  if (i < 0) return text;
+  const out: string[] = [];
+  let last = 0;
+  while (i >= 0) {
+    const end = text.indexOf(close, i + open.length + 1);
+    if (end < 0) break;
+    out.push(text.slice(last, i), wrap, text.slice(i + open.length, end), wrap);
+    last = end + close.length;
+    i = text.indexOf(open, last);
+  }
+  if (last === 0) return text;
+  out.push(text.slice(last));
+  return out.join('');
+}
 
 /** Rewrites \[…\] to $$…$$ and \(…\) to $…$ (shortest match, across lines). */
 export function preprocess(text: string): string {
   if (text.indexOf('\\') < 0) return text;
-  let out = text;
-  if (out.includes('\\[')) out = out.replace(DISPLAY_BRACKETS, toDisplay);
-  if (out.includes('\\(')) out = out.replace(INLINE_PARENS, toInline);
-  return out;
+  return replacePairs(replacePairs(text, '\\[', '\\]', '$$'), '\\(', '\\)', '$');
+}
+
+const DOLLAR = 36;
+const EQUALS = 61;
+const STAR = 42;
+const BACKTICK = 96;
+const NEWLINE = 10;
+
+/** Index of the first `a` or `b` at or after `from`, or -1. */
+function indexOfEither(text: string, from: number, a: number, b: number): number {
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === a || c === b) return i;
+  }
+  return -1;
+}
+
+/**
+ * The token starting at `p`, trying the kinds in a fixed order: $$…$$, $…$, ==…==, **…**, *…*,
+ * `…`. A failed try scans only up to the next marker of its own kind, so a line costs time in
+ * proportion to its length, whatever it holds.
+ */
+function tokenAt(text: string, p: number): [InlineToken, number] | undefined {
+  const c = text.charCodeAt(p);
+  const next = text.charCodeAt(p + 1);
+  if (c === DOLLAR) {
+    if (next === DOLLAR) {
+      const q = text.indexOf('$', p + 2);
+      if (q > p + 2 && text.charCodeAt(q + 1) === DOLLAR)
+        return [{ kind: 'displayFormula', source: text.slice(p + 2, q).trim() }, q + 2];
+    }
+    const q = indexOfEither(text, p + 1, DOLLAR, NEWLINE);
+    if (q > p + 1 && text.charCodeAt(q) === DOLLAR)
+      return [{ kind: 'inlineFormula', source: text.slice(p + 1, q).trim() }, q + 1];
+    return undefined;
+  }
+  if (c === EQUALS) {
+    if (next !== EQUALS) return undefined;
+    const q = text.indexOf('=', p + 2);
+    if (q > p + 2 && text.charCodeAt(q + 1) === EQUALS)
+      return [{ kind: 'highlight', text: text.slice(p + 2, q) }, q + 2];
+    return undefined;
+  }
+  if (c === STAR) {
+    if (next === STAR) {
+      const q = text.indexOf('*', p + 2);
+      if (q > p + 2 && text.charCodeAt(q + 1) === STAR)
+        return [{ kind: 'bold', text: text.slice(p + 2, q) }, q + 2];
+    }
+    const q = indexOfEither(text, p + 1, STAR, NEWLINE);
+    if (q > p + 1 && text.charCodeAt(q) === STAR)
+      return [{ kind: 'italic', text: text.slice(p + 1, q) }, q + 1];
+    return undefined;
+  }
+  if (c === BACKTICK) {
+    const q = text.indexOf('`', p + 1);
+    if (q > p + 1) return [{ kind: 'code', text: text.slice(p + 1, q) }, q + 1];
+  }
+  return undefined;
 }
 
 /** Splits one line into text runs and inline tokens. No nesting: token contents are final. */
@@ -61,16 +136,16 @@ export function parseInline(line: string): InlineToken[] {
   if (!INLINE_MARKERS.test(text)) return text === '' ? [] : [{ kind: 'text', text }];
   const tokens: InlineToken[] = [];
   let last = 0;
-  INLINE.lastIndex = 0;
-  for (let m = INLINE.exec(text); m !== null; m = INLINE.exec(text)) {
-    if (m.index > last) tokens.push({ kind: 'text', text: text.slice(last, m.index) });
-    last = INLINE.lastIndex;
-    if (m[1] !== undefined) tokens.push({ kind: 'displayFormula', source: m[1].trim() });
-    else if (m[2] !== undefined) tokens.push({ kind: 'inlineFormula', source: m[2].trim() });
-    else if (m[3] !== undefined) tokens.push({ kind: 'highlight', text: m[3] });
-    else if (m[4] !== undefined) tokens.push({ kind: 'bold', text: m[4] });
-    else if (m[5] !== undefined) tokens.push({ kind: 'italic', text: m[5] });
-    else tokens.push({ kind: 'code', text: m[6] as string });
+  let p = 0;
+  while (p < text.length) {
+    const found = tokenAt(text, p);
+    if (!found) {
+      p++;
+      continue;
+    }
+    if (p > last) tokens.push({ kind: 'text', text: text.slice(last, p) });
+    tokens.push(found[0]);
+    p = last = found[1];
   }
   if (last < text.length) tokens.push({ kind: 'text', text: text.slice(last) });
   return tokens;
@@ -80,8 +155,11 @@ function inlineLine(text: string): InlineLine {
   return { text, tokens: parseInline(text) };
 }
 
-/** Turns a whole message into blocks, testing each line in a fixed order. */
-export function parseMessage(text: string): Block[] {
+/**
+ * Turns a whole message into blocks, testing each line in a fixed order. `flat`: callout and
+ * quote lines are ordinary lines (the nesting limit has been reached).
+ */
+export function parseMessage(text: string, flat = false): Block[] {
   const lines = preprocess(text).split('\n');
   const blocks: Block[] = [];
   const n = lines.length;
@@ -91,7 +169,7 @@ export function parseMessage(text: string): Block[] {
     const first = line.charCodeAt(0);
 
     // ':' — callout
-    if (first === 58) {
+    if (first === 58 && !flat) {
       const m = CALLOUT.exec(line);
       if (m) {
         let end = i + 1;
@@ -108,7 +186,7 @@ export function parseMessage(text: string): Block[] {
     }
 
     // '>' — block quote
-    if (first === 62 && line.charCodeAt(1) === 32) {
+    if (first === 62 && line.charCodeAt(1) === 32 && !flat) {
       const body: string[] = [];
       while (i < n) {
         const l = lines[i] as string;
@@ -189,5 +267,96 @@ export function parseMessage(text: string): Block[] {
     blocks.push({ kind: 'paragraph', ...inlineLine(line) });
     i++;
   }
+  return blocks;
+}
+
+/**
+ * What one message may cost. Real replies stay far below every one of them (the renderer corpus
+ * peaks at 564 characters, 13 lines, 13 formulas, formulas of 69 characters, one level of
+ * nesting); a reply beyond them is drawn in a cheaper form, never dropped.
+ */
+export const LIMITS = {
+  /** Characters parsed as markup; the rest is drawn as plain text. */
+  markupChars: 12_000,
+  /** Lines parsed as markup; the rest is drawn as plain text. */
+  markupLines: 600,
+  /** Quotes and callouts inside each other; deeper markers are ordinary text. */
+  nesting: 4,
+  /** Longest formula source typeset; a longer one shows its source. */
+  formulaChars: 300,
+  /** Formulas typeset per message; later ones show their source. */
+  formulasPerMessage: 120,
+} as const;
+
+/** Where the markup part of `text` ends: within both markup limits, at a line end if there is one. */
+function markupEnd(text: string): number {
+  let end = Math.min(text.length, LIMITS.markupChars);
+  let lines = 0;
+  for (let i = text.indexOf('\n'); i >= 0 && i < end; i = text.indexOf('\n', i + 1)) {
+    if (++lines >= LIMITS.markupLines) {
+      end = i;
+      break;
+    }
+  }
+  if (end === text.length) return end;
+  const lineEnd = text.lastIndexOf('\n', end);
+  if (lineEnd > end / 2) return lineEnd;
+  // Never between the two halves of a surrogate pair.
+  const c = text.charCodeAt(end - 1);
+  return c >= 0xd800 && c <= 0xdbff ? end - 1 : end;
+}
+
+interface Budget {
+  formulas: number;
+}
+
+function limited<T extends { source: string; plain?: true }>(formula: T, budget: Budget): T {
+  if (formula.source.length > LIMITS.formulaChars || budget.formulas <= 0)
+    return { ...formula, plain: true };
+  budget.formulas--;
+  return formula;
+}
+
+function limitTokens(tokens: InlineToken[], budget: Budget): InlineToken[] {
+  return tokens.map((t) =>
+    t.kind === 'inlineFormula' || t.kind === 'displayFormula' ? limited(t, budget) : t,
+  );
+}
+
+function parseNested(text: string, depth: number, budget: Budget): Block[] {
+  const blocks = parseMessage(text, depth >= LIMITS.nesting);
+  return blocks.map((b): Block => {
+    switch (b.kind) {
+      case 'callout':
+      case 'quote':
+        return { ...b, blocks: parseNested(b.body, depth + 1, budget) };
+      case 'displayFormula':
+        return limited(b, budget);
+      case 'paragraph':
+        return { ...b, tokens: limitTokens(b.tokens, budget) };
+      case 'bulletList':
+      case 'numberedList':
+        return {
+          ...b,
+          items: b.items.map((item) => ({ ...item, tokens: limitTokens(item.tokens, budget) })),
+        };
+      default:
+        return b;
+    }
+  });
+}
+
+/**
+ * A whole message as the renderer draws it: quote and callout bodies parsed into `blocks`, and
+ * every limit in `LIMITS` applied. Time and depth are bounded for any input.
+ */
+export function parseDocument(text: string): Block[] {
+  const end = markupEnd(text);
+  const blocks = parseNested(end < text.length ? text.slice(0, end) : text, 0, {
+    formulas: LIMITS.formulasPerMessage,
+  });
+  // The line break the markup ended at belongs to neither part.
+  if (end < text.length)
+    blocks.push({ kind: 'plain', text: text.slice(text.charCodeAt(end) === 10 ? end + 1 : end) });
   return blocks;
 }

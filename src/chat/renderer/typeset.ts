@@ -1,6 +1,9 @@
-// TeX → SVG with a cache in front. The engine is loaded on the first formula; a message drawn
-// again (a re-render, a list item scrolled back into view) finds its formulas here.
+// TeX → SVG with a cache in front, and a queue that keeps typesetting off the long path: the
+// engine is loaded on first use (or when preloaded), a formula seen before is answered from the
+// cache, and new ones are set a few at a time between frames, never more than one frame's worth
+// of work in a row (a single formula cannot be split; the length limit bounds it).
 
+import { loadEngineModule, loadEngineModuleSync, type EngineModule } from './loadEngine';
 import type { Engine, EngineResult } from './mathjaxEngine';
 
 export type FormulaMode = 'display' | 'inline';
@@ -11,9 +14,13 @@ const MAX_ENTRIES = 1000;
 
 const cache = new Map<string, TypesetResult>();
 const engines = new Map<string, Engine>();
-let engineModule: typeof import('./mathjaxEngine') | undefined;
+let engineModule: EngineModule | undefined;
+let loading: Promise<EngineModule> | undefined;
 
 const counters = { conversions: 0, engineLoadMs: 0 };
+
+/** Work done in one go before the queue yields to the UI (and typesetting in a render stops). */
+let sliceMs = 8;
 
 /** How many formulas were actually typeset (cache misses), and the one-time load time. */
 export function typesetStats(): { conversions: number; engineLoadMs: number; cached: number } {
@@ -25,55 +32,249 @@ export function clearTypesetCache(): void {
   cache.clear();
 }
 
-/** Loads the engine without typesetting anything; the chat can call this while idle. */
-export function preloadTypesetter(): void {
-  loadModule();
+/**
+ * How much typesetting may run in one go; `Infinity` sets every formula at once (benchmarks
+ * that render to a string, where nothing can come later). Returns the previous value.
+ */
+export function setTypesetSlice(ms: number): number {
+  const previous = sliceMs;
+  sliceMs = ms;
+  return previous;
 }
 
-function loadModule(): typeof import('./mathjaxEngine') {
+const keyOf = (source: string, mode: FormulaMode, family: string) =>
+  mode + '\u0000' + family + '\u0000' + source;
+
+function adopt(module: EngineModule, t0: number): EngineModule {
   if (!engineModule) {
-    const t0 = Date.now();
-    // Required here rather than imported: MathJax is evaluated on first use only.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    engineModule = require('./mathjaxEngine') as typeof import('./mathjaxEngine');
+    engineModule = module;
     counters.engineLoadMs = Date.now() - t0;
   }
   return engineModule;
 }
 
-function engineFor(family: string): Engine {
+/**
+ * Loads the engine without typesetting anything; the chat calls this once its first frames are
+ * drawn, so that the first formula does not wait for it. Resolves when it is ready.
+ */
+export function preloadTypesetter(): Promise<void> {
+  if (engineModule) return Promise.resolve();
+  if (!loading) {
+    const t0 = Date.now();
+    loading = loadEngineModule().then(
+      (m) => adopt(m, t0),
+      (e: unknown) => {
+        // A chunk that failed to arrive is asked for again on the next formula.
+        loading = undefined;
+        throw e;
+      },
+    );
+  }
+  return loading.then(() => undefined);
+}
+
+/** True once the engine can typeset without waiting. */
+export function isTypesetterReady(): boolean {
+  return engineModule !== undefined;
+}
+
+function engineFor(module: EngineModule, family: string): Engine {
   let engine = engines.get(family);
   if (!engine) {
-    engine = loadModule().createEngine(family);
+    engine = module.createEngine(family);
     engines.set(family, engine);
   }
   return engine;
 }
 
-/**
- * Typesets `source` (already trimmed) in the given mode. Words and letters outside the TeX fonts
- * are drawn, and measured, in `family` (a family name, or a CSS list on the web). Never throws:
- * a formula MathJax rejects gives `{ ok: false }`, and that answer is cached too.
- */
-export function typeset(source: string, mode: FormulaMode, family: string): TypesetResult {
-  const key = mode + '\u0000' + family + '\u0000' + source;
+function store(key: string, result: TypesetResult): TypesetResult {
+  cache.set(key, result);
+  if (cache.size > MAX_ENTRIES) cache.delete(cache.keys().next().value as string);
+  return result;
+}
+
+function convert(module: EngineModule, source: string, mode: FormulaMode, family: string) {
+  counters.conversions++;
+  const key = keyOf(source, mode, family);
+  let result: TypesetResult;
+  try {
+    result = { ok: true, ...engineFor(module, family).convert(source, mode === 'display') };
+  } catch (e) {
+    // TeX errors are not Error instances but carry a message. A stack overflow deep inside
+    // MathJax lands here too.
+    const message = (e as { message?: unknown } | null)?.message;
+    result = { ok: false, error: typeof message === 'string' ? message : String(e) };
+  }
+  return store(key, result);
+}
+
+/** The cached result, refreshed as most recently used; undefined when not typeset yet. */
+export function cachedTypeset(
+  source: string,
+  mode: FormulaMode,
+  family: string,
+): TypesetResult | undefined {
+  const key = keyOf(source, mode, family);
   const hit = cache.get(key);
   if (hit) {
     // Refresh its place so that the oldest formulas are the ones dropped.
     cache.delete(key);
     cache.set(key, hit);
-    return hit;
   }
-  counters.conversions++;
-  let result: TypesetResult;
+  return hit;
+}
+
+/**
+ * Typesets `source` (already trimmed) at once, loading the engine if it has to. Words and letters
+ * outside the TeX fonts are drawn, and measured, in `family` (a family name, or a CSS list on the
+ * web). Never throws for a bad formula: MathJax's rejection is `{ ok: false }`, cached too.
+ * Components use `typesetInRender` and `requestTypeset`; this is for tools and tests.
+ */
+export function typeset(source: string, mode: FormulaMode, family: string): TypesetResult {
+  const hit = cachedTypeset(source, mode, family);
+  if (hit) return hit;
+  const module = engineModule ?? adopt(loadEngineModuleSync(), Date.now());
+  return convert(module, source, mode, family);
+}
+
+// ---- budget: how long typesetting has run in the current task --------------------------------
+
+let spent = 0;
+let resetScheduled = false;
+
+function charge(ms: number) {
+  spent += ms;
+  if (!resetScheduled) {
+    resetScheduled = true;
+    setTimeout(() => {
+      spent = 0;
+      resetScheduled = false;
+    }, 0);
+  }
+}
+
+function timed<T>(work: () => T): T {
+  const t0 = performance.now();
   try {
-    result = { ok: true, ...engineFor(family).convert(source, mode === 'display') };
-  } catch (e) {
-    // TeX errors are not Error instances but carry a message.
-    const message = (e as { message?: unknown } | null)?.message;
-    result = { ok: false, error: typeof message === 'string' ? message : String(e) };
+    return work();
+  } finally {
+    charge(performance.now() - t0);
   }
-  cache.set(key, result);
-  if (cache.size > MAX_ENTRIES) cache.delete(cache.keys().next().value as string);
-  return result;
+}
+
+/**
+ * The result for a render: from the cache, or typeset right now while the current task has
+ * budget left and the engine is loaded; undefined otherwise (then `requestTypeset` it).
+ */
+export function typesetInRender(
+  source: string,
+  mode: FormulaMode,
+  family: string,
+): TypesetResult | undefined {
+  const hit = cachedTypeset(source, mode, family);
+  if (hit || !engineModule || spent >= sliceMs) return hit;
+  const module = engineModule;
+  return timed(() => convert(module, source, mode, family));
+}
+
+// ---- queue ---------------------------------------------------------------------------------------
+
+interface Job {
+  source: string;
+  mode: FormulaMode;
+  family: string;
+  listeners: Set<Listener>;
+}
+
+interface Listener {
+  done: () => void;
+  isVisible?: () => boolean;
+}
+
+const jobs = new Map<string, Job>();
+let pumpScheduled = false;
+
+function schedulePump() {
+  if (pumpScheduled) return;
+  pumpScheduled = true;
+  setTimeout(pump, 0);
+}
+
+/** The next job: one a visible formula waits for, else the oldest. */
+function nextJob(): [string, Job] | undefined {
+  let first: [string, Job] | undefined;
+  let checked = 0;
+  for (const entry of jobs) {
+    first ??= entry;
+    // Looking far down a long queue would cost more than the order saves.
+    if (++checked > 64) break;
+    for (const l of entry[1].listeners) if (l.isVisible?.()) return entry;
+  }
+  return first;
+}
+
+function pump() {
+  pumpScheduled = false;
+  if (jobs.size === 0) return;
+  if (!engineModule) {
+    preloadTypesetter().then(schedulePump, () => failAll());
+    return;
+  }
+  const module = engineModule;
+  const t0 = performance.now();
+  const finished: Job[] = [];
+  // At least one formula per turn; then as many as fit into the slice.
+  do {
+    const next = nextJob();
+    if (!next) break;
+    const [key, job] = next;
+    jobs.delete(key);
+    if (!cache.has(key)) timed(() => convert(module, job.source, job.mode, job.family));
+    finished.push(job);
+  } while (jobs.size > 0 && performance.now() - t0 < sliceMs);
+  for (const job of finished) for (const l of job.listeners) l.done();
+  if (jobs.size > 0) schedulePump();
+}
+
+/** The engine could not be loaded: every waiting formula shows its source. */
+function failAll() {
+  const waiting = [...jobs.entries()];
+  jobs.clear();
+  for (const [key, job] of waiting) {
+    store(key, { ok: false, error: 'the formula engine could not be loaded' });
+    for (const l of job.listeners) l.done();
+  }
+}
+
+/**
+ * Typesets `source` soon, between frames, and calls `done` once `cachedTypeset` has its result.
+ * `isVisible` lets formulas on screen go first. Returns a cancel function (an unmounted formula
+ * is not typeset for nobody).
+ */
+export function requestTypeset(
+  source: string,
+  mode: FormulaMode,
+  family: string,
+  done: () => void,
+  isVisible?: () => boolean,
+): () => void {
+  const key = keyOf(source, mode, family);
+  let job = jobs.get(key);
+  if (!job) {
+    job = { source, mode, family, listeners: new Set() };
+    jobs.set(key, job);
+  }
+  const listener: Listener = { done, isVisible };
+  job.listeners.add(listener);
+  schedulePump();
+  const own = job;
+  return () => {
+    own.listeners.delete(listener);
+    if (own.listeners.size === 0 && jobs.get(key) === own) jobs.delete(key);
+  };
+}
+
+/** Formulas waiting in the queue (for tests). */
+export function pendingTypesets(): number {
+  return jobs.size;
 }
