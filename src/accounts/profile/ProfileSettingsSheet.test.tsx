@@ -45,6 +45,8 @@ jest.mock('@/accounts/googleSignIn', () => ({
   signOutOfGoogle: () => mockApi.signOut().catch(() => {}),
 }));
 jest.mock('@/shell/navigation', () => ({ go: (to: string) => mockApi.go(to) }));
+const mockOpenParent = jest.fn();
+jest.mock('@/parent/parentNavigation', () => ({ openParentDashboard: () => mockOpenParent() }));
 jest.mock('@/platform/haptics', () => ({
   Haptics: {
     light: () => {},
@@ -138,6 +140,21 @@ describe('header and fields', () => {
     await act(async () => press('Скопировать Device ID'));
     expect(mockApi.copy).toHaveBeenCalledWith(DEVICE);
     expect(screen.getByText('Скопировано')).toBeTruthy();
+  });
+
+  it('labels the device id with the words the link dialog tells a parent to look for', async () => {
+    await install();
+    await open();
+    // The dialog asks for the child's "Device ID" from the child's profile.
+    expect(screen.getByText(/^ID УСТРОЙСТВА · DEVICE ID$/)).toBeTruthy();
+  });
+
+  it('"Кабинет родителя" closes the sheet, then opens the dashboard', async () => {
+    await install();
+    await open();
+    mockOpenParent.mockImplementation(() => expect(onClose).toHaveBeenCalledTimes(1));
+    press('Кабинет родителя');
+    expect(mockOpenParent).toHaveBeenCalledTimes(1);
   });
 });
 

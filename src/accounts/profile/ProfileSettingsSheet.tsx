@@ -8,6 +8,7 @@ import { signInWithGoogle } from '@/accounts/googleSignIn';
 import { isSignedIn } from '@/accounts/registration';
 import { fetchAccountDetails, type AccountDetails } from '@/api/tutoring';
 import { Haptics } from '@/platform/haptics';
+import { ParentDashboardRow } from '@/parent/ParentDashboardRow';
 import { totalXpAtom } from '@/progress/stores';
 import { levelFor } from '@/progress/tracker';
 import { font } from '@/shell/fonts';
@@ -276,7 +277,7 @@ function SheetContent({ open, close, afterLogout }: SheetContentProps) {
 
       <View style={styles.deviceBox}>
         <View style={styles.deviceHeader}>
-          <Text style={styles.sectionLabel}>Device ID</Text>
+          <Text style={styles.sectionLabel}>ID УСТРОЙСТВА · DEVICE ID</Text>
           <Pill
             label={copied ? 'Скопировано' : 'Копировать'}
             icon={copied ? Icons.check : Icons.contentCopy}
@@ -289,6 +290,8 @@ function SheetContent({ open, close, afterLogout }: SheetContentProps) {
           {deviceId}
         </Text>
       </View>
+
+      <ParentDashboardRow onOpen={close} />
 
       {rows ? (
         <View style={styles.accounts}>

@@ -1,9 +1,4 @@
+import { ParentDashboardScreen } from '@/parent/ParentDashboardScreen';
 import { guarded } from '@/shell/routeGuard';
-import { TemporaryScreen } from '@/ui/TemporaryScreen';
 
-// Temporary: stands in for the parent dashboard until that screen exists.
-function ParentDashboardRoute() {
-  return <TemporaryScreen title="Кабинет родителя" />;
-}
-
-export default guarded(ParentDashboardRoute);
+export default guarded(ParentDashboardScreen);

@@ -1,10 +1,5 @@
+import { SessionLogScreen } from '@/parent/SessionLogScreen';
 import { guarded } from '@/shell/routeGuard';
-import { TemporaryScreen } from '@/ui/TemporaryScreen';
 
-// Temporary: stands in for the session log until that screen exists. The screen does not use
-// the session id; the route only requires one.
-function SessionLogRoute() {
-  return <TemporaryScreen title="Журнал занятия" />;
-}
-
-export default guarded(SessionLogRoute);
+// The log is a sample: it reads no session id, the route only requires one.
+export default guarded(SessionLogScreen);

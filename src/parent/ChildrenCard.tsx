@@ -1,0 +1,94 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from '@/ui/paper';
+
+import type { ChildRecord } from '@/api/account';
+import { font } from '@/shell/fonts';
+import { withAlpha } from '@/ui/color';
+import { Icons } from '@/ui/icons';
+import { palette } from '@/ui/palette';
+import { Pill } from '@/ui/Pill';
+
+import { CHIP_LIMIT, canAddChild, childChipLabel, childChipName } from './dashboardRules';
+import { SectionCard } from './SectionCard';
+
+export interface ChildrenCardProps {
+  linked: readonly ChildRecord[];
+  selected: number;
+  linking: boolean;
+  onSelect(index: number): void;
+  onAdd(): void;
+}
+
+/** "Дети": a chip per linked child and, while there is room, the control that links another. */
+export function ChildrenCard({ linked, selected, linking, onSelect, onAdd }: ChildrenCardProps) {
+  const add = !canAddChild(linked) ? null : linking ? (
+    <View style={styles.ring}>
+      <ActivityIndicator size={18} color={palette.lime} accessibilityLabel="Привязка ребёнка" />
+    </View>
+  ) : (
+    <Pill
+      label="Добавить"
+      icon={Icons.add}
+      onPress={onAdd}
+      haptic="light"
+      accessibilityLabel="Добавить ребёнка"
+      testID="add-child"
+    />
+  );
+  return (
+    <SectionCard title="Дети" trailing={add} testID="children-card">
+      {linked.length === 0 ? (
+        <Text style={styles.empty}>Привяжите аккаунт ребёнка, чтобы следить за прогрессом</Text>
+      ) : (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+          <View style={styles.chips}>
+            {linked.slice(0, CHIP_LIMIT).map((child, i) => {
+              const on = i === selected;
+              return (
+                <Pressable
+                  key={i}
+                  accessibilityRole="button"
+                  accessibilityLabel={childChipName(child, i)}
+                  accessibilityState={{ selected: on }}
+                  onPress={() => onSelect(i)}
+                  style={({ pressed }) => [
+                    styles.chip,
+                    on ? styles.chipOn : styles.chipOff,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <Text numberOfLines={1} style={[styles.chipText, on && styles.chipTextOn]}>
+                    {childChipLabel(child, i)}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </ScrollView>
+      )}
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  ring: { width: 40, height: 32, alignItems: 'center', justifyContent: 'center' },
+  empty: { ...font('body', 400), fontSize: 13, lineHeight: 19, color: palette.textSecondary },
+  // The chips run to the card's edges when they scroll.
+  row: { marginHorizontal: -20 },
+  chips: { flexDirection: 'row', gap: 10, paddingHorizontal: 20 },
+  chip: {
+    maxWidth: 220,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  chipOn: {
+    backgroundColor: withAlpha(palette.lime, 0.15),
+    borderColor: withAlpha(palette.lime, 0.5),
+  },
+  chipOff: { backgroundColor: palette.cardAlt, borderColor: withAlpha(palette.white, 0.06) },
+  chipText: { ...font('display', 700), fontSize: 14, color: palette.text },
+  chipTextOn: { color: palette.lime },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { font } from '@/shell/fonts';
+import { Icon } from '@/ui/Icon';
+import { Icons } from '@/ui/icons';
+import { palette } from '@/ui/palette';
+
+import { openParentDashboard } from './parentNavigation';
+
+/** Material Symbols "family_restroom". */
+const FAMILY = 0xf1a2;
+
+/**
+ * The way into parent mode, a row of the profile settings sheet. `onOpen` runs first (the
+ * sheet closes itself), then the dashboard opens over the home shell.
+ */
+export function ParentDashboardRow({ onOpen }: { onOpen(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Кабинет родителя"
+      accessibilityHint="Дети, их задания и уведомления"
+      onPress={() => {
+        onOpen();
+        openParentDashboard();
+      }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Icon codePoint={FAMILY} size={22} color={palette.cyan} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>Кабинет родителя</Text>
+        <Text style={styles.hint}>Дети, их задания и уведомления</Text>
+      </View>
+      <Icon codePoint={Icons.chevronRight} mirrored size={20} color={palette.textSecondary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 12,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: palette.cardAlt,
+  },
+  pressed: { opacity: 0.75 },
+  texts: { flex: 1 },
+  title: { ...font('display', 700), fontSize: 14, color: palette.text },
+  hint: { ...font('body', 400), fontSize: 11, color: palette.textSecondary, marginTop: 2 },
+});

@@ -1,0 +1,246 @@
+import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Snackbar } from '@/ui/paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+
+import { useLocalDay } from '@/progress/progressTab/useLocalDay';
+import { totalXpAtom, weeklyActivityAtom } from '@/progress/stores';
+import { weeklySeries } from '@/progress/tracker';
+import { font } from '@/shell/fonts';
+import { BlurBackdrop } from '@/ui/BlurBackdrop';
+import { withAlpha } from '@/ui/color';
+import { Icons } from '@/ui/icons';
+import { palette } from '@/ui/palette';
+import { Pill } from '@/ui/Pill';
+
+import { ChildrenCard } from './ChildrenCard';
+import { ParentGlyph } from './glyphs';
+import { LinkChildDialog } from './LinkChildDialog';
+import { NotificationToggleRow } from './NotificationToggleRow';
+import { OwlTipCard } from './OwlTipCard';
+import { parentApi, type ParentApi } from './parentApi';
+import { leaveParentDashboard, useBackAction } from './parentNavigation';
+import { SectionCard } from './SectionCard';
+import { SessionsCard } from './SessionsCard';
+import { TelegramNotificationsCard } from './TelegramNotificationsCard';
+import { useParentDashboard } from './useParentDashboard';
+import { WeeklyActivityChart } from './WeeklyActivityChart';
+
+export const TOP_BAR_HEIGHT = 56;
+const SIDE = 24;
+const MESSAGE_MS = 4000;
+
+export interface ParentDashboardScreenProps {
+  /** The backend; tests hand in a scripted one. */
+  api?: ParentApi;
+  /** Where the system back action and Escape lead. */
+  onLeave?: () => void;
+}
+
+/**
+ * "Контроль родителей": the children linked to this install, their sessions, this install's
+ * week, the notification switches, the Telegram bot and the owl's tip.
+ */
+export function ParentDashboardScreen({
+  api = parentApi,
+  onLeave = leaveParentDashboard,
+}: ParentDashboardScreenProps) {
+  const { top } = useSafeAreaInsets();
+  const d = useParentDashboard(api);
+  const { state } = d;
+  const totalXp = useAtomValue(totalXpAtom);
+  const activity = useAtomValue(weeklyActivityAtom);
+  const day = useLocalDay();
+  const series = useMemo(
+    () => weeklySeries(activity, new Date()),
+    // `day` only says when "now" has moved on to another date.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [activity, day],
+  );
+
+  useBackAction(() => (state.dialogOpen ? d.closeLinkDialog() : onLeave()));
+
+  return (
+    <View style={styles.page} testID="parent-dashboard">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: top + TOP_BAR_HEIGHT + 16 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Hero />
+        <View style={styles.gap}>
+          {state.childrenLoading ? (
+            <View style={styles.loading}>
+              <ActivityIndicator
+                size={22}
+                color={palette.lime}
+                accessibilityLabel="Загрузка детей"
+              />
+            </View>
+          ) : (
+            <ChildrenCard
+              linked={state.children}
+              selected={state.selectedChild}
+              linking={state.linking}
+              onSelect={d.selectChild}
+              onAdd={d.openLinkDialog}
+            />
+          )}
+        </View>
+        <SectionCard
+          title="Активность за неделю"
+          trailing={<Pill label="7 дней" small />}
+          style={styles.gap}
+          testID="activity-card"
+        >
+          <WeeklyActivityChart series={series} />
+        </SectionCard>
+        <View style={styles.gap}>
+          <SessionsCard sessions={state.sessions} loading={state.sessionsLoading} />
+        </View>
+        <SectionCard title="Уведомления" style={styles.gap}>
+          {[
+            {
+              icon: ParentGlyph.reports,
+              color: palette.cyan,
+              title: 'Отчёты об успехах',
+              subtitle: 'Еженедельно',
+              value: state.weeklyReports,
+              onChange: d.setWeeklyReports,
+            },
+            {
+              icon: ParentGlyph.alert,
+              color: palette.purple,
+              title: 'Задание решено',
+              subtitle: 'Мгновенное уведомление',
+              value: state.taskSolvedAlerts,
+              onChange: d.setTaskSolvedAlerts,
+            },
+          ].map((row, i) => (
+            <View key={row.title}>
+              {i > 0 ? <View style={styles.divider} /> : null}
+              <NotificationToggleRow {...row} />
+            </View>
+          ))}
+        </SectionCard>
+        <View style={styles.gap}>
+          <TelegramNotificationsCard api={api} onMessage={d.show} />
+        </View>
+        <View style={styles.gap}>
+          <OwlTipCard />
+        </View>
+      </ScrollView>
+      <TopBar top={top} totalXp={totalXp} />
+      <LinkChildDialog
+        visible={state.dialogOpen}
+        value={state.deviceIdInput}
+        onChange={d.setDeviceIdInput}
+        onCancel={d.closeLinkDialog}
+        onConfirm={d.confirmLink}
+      />
+      <Snackbar
+        key={state.messageKey}
+        visible={state.message !== undefined}
+        duration={MESSAGE_MS}
+        onDismiss={d.dismissMessage}
+        style={styles.snack}
+        theme={snackTheme}
+      >
+        {state.message ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+/** Brand and this install's XP over the content, which scrolls under it. */
+function TopBar({ top, totalXp }: { top: number; totalXp: number }) {
+  return (
+    <View style={[styles.bar, { paddingTop: top, height: TOP_BAR_HEIGHT + top }]}>
+      <BlurBackdrop fill={withAlpha(palette.background, 0.6)} blurRadius={20} />
+      <Text aria-hidden importantForAccessibility="no" style={styles.owl}>
+        🦉
+      </Text>
+      <Text accessibilityRole="header" numberOfLines={1} style={styles.brand}>
+        LUMORA
+      </Text>
+      <Pill
+        label={`${totalXp} XP`}
+        icon={Icons.star}
+        filledIcon
+        accessibilityLabel={`${totalXp} XP`}
+        testID="parent-xp"
+      />
+    </View>
+  );
+}
+
+function Hero() {
+  return (
+    <View style={styles.hero}>
+      <View
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={styles.glow}
+      >
+        <Svg width={GLOW} height={GLOW}>
+          <Defs>
+            <RadialGradient id="parentHeroGlow" cx="50%" cy="50%" r="50%">
+              <Stop offset="0" stopColor={palette.lime} stopOpacity="0.22" />
+              <Stop offset="1" stopColor={palette.lime} stopOpacity="0" />
+            </RadialGradient>
+          </Defs>
+          <Circle cx={GLOW / 2} cy={GLOW / 2} r={GLOW / 2} fill="url(#parentHeroGlow)" />
+        </Svg>
+      </View>
+      <Text accessibilityRole="header" style={styles.heroTitle}>
+        Контроль родителей
+      </Text>
+      <Text style={styles.heroSubtitle}>Управляй путешествием твоего ребёнка.</Text>
+    </View>
+  );
+}
+
+const GLOW = 280;
+const snackTheme = { colors: { inverseOnSurface: palette.text } };
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { paddingHorizontal: SIDE, paddingBottom: 40 },
+  gap: { marginTop: 22 },
+  loading: { height: 64, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: 1, marginVertical: 16, backgroundColor: withAlpha(palette.white, 0.06) },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: withAlpha(palette.lime, 0.05),
+  },
+  owl: { fontSize: 22, lineHeight: 28 },
+  brand: {
+    flex: 1,
+    ...font('display', 700),
+    fontSize: 18,
+    letterSpacing: 3,
+    color: palette.lime,
+  },
+  hero: { paddingTop: 8, paddingBottom: 4 },
+  glow: { position: 'absolute', top: -GLOW / 2, right: -GLOW / 2.6 },
+  heroTitle: { ...font('display', 700), fontSize: 32, lineHeight: 38, color: palette.white },
+  heroSubtitle: {
+    marginTop: 8,
+    ...font('body', 400),
+    fontSize: 15,
+    lineHeight: 21,
+    color: palette.textSecondary,
+  },
+  snack: { backgroundColor: palette.cardAlt },
+});

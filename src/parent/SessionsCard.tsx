@@ -1,0 +1,65 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from '@/ui/paper';
+
+import type { SessionRecord } from '@/api/account';
+import { font } from '@/shell/fonts';
+import { withAlpha } from '@/ui/color';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
+
+import { sessionRows } from './dashboardRules';
+import { ParentGlyph } from './glyphs';
+import { SectionCard } from './SectionCard';
+
+/** "Решённые задания": the first sessions the backend reports, newest as it orders them. */
+export function SessionsCard({
+  sessions,
+  loading,
+}: {
+  sessions: readonly SessionRecord[];
+  loading: boolean;
+}) {
+  const rows = sessionRows(sessions);
+  return (
+    <SectionCard title="Решённые задания" testID="sessions-card">
+      {loading ? (
+        <ActivityIndicator size={22} color={palette.lime} accessibilityLabel="Загрузка заданий" />
+      ) : rows.length === 0 ? (
+        <Text style={styles.empty}>Пока нет решённых заданий</Text>
+      ) : (
+        <View>
+          {rows.map((row, i) => (
+            <View
+              key={i}
+              testID="session-row"
+              style={[styles.row, i > 0 && styles.divided]}
+              accessible
+              accessibilityLabel={[row.subject, row.solved ? 'решено' : 'не решено', row.date]
+                .filter(Boolean)
+                .join(', ')}
+            >
+              <Icon
+                codePoint={row.solved ? ParentGlyph.done : ParentGlyph.pending}
+                filled={row.solved}
+                size={18}
+                color={row.solved ? palette.lime : palette.textSecondary}
+              />
+              <Text numberOfLines={1} style={styles.subject}>
+                {row.subject}
+              </Text>
+              {row.date ? <Text style={styles.date}>{row.date}</Text> : null}
+            </View>
+          ))}
+        </View>
+      )}
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { ...font('body', 400), fontSize: 13, lineHeight: 19, color: palette.textSecondary },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  divided: { borderTopWidth: 1, borderTopColor: withAlpha(palette.white, 0.05) },
+  subject: { flex: 1, ...font('body', 600), fontSize: 14, color: palette.text },
+  date: { ...font('body', 400), fontSize: 12, color: palette.textSecondary },
+});

@@ -1,0 +1,153 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from '@/ui/paper';
+
+import { Haptics } from '@/platform/haptics';
+import { font } from '@/shell/fonts';
+import { withAlpha } from '@/ui/color';
+import { GlassCard } from '@/ui/GlassCard';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
+
+import { CARD_RADIUS } from './SectionCard';
+import { ParentGlyph, TELEGRAM_BLUE, TELEGRAM_BLUE_DEEP, TELEGRAM_TEXT } from './glyphs';
+import type { ParentApi } from './parentApi';
+
+export const TELEGRAM_FAILED_TEXT = 'Ошибка соединения. Попробуйте позже.';
+
+export interface TelegramNotificationsCardProps {
+  api: Pick<ParentApi, 'telegramLinkCode' | 'openBot' | 'botLink'>;
+  /** Shows a snack bar; called only while the card is on screen. */
+  onMessage(text: string): void;
+}
+
+/**
+ * Connects the parent's Telegram to the notification bot: every press fetches a fresh one-time
+ * code and opens the bot with it; the bot and the backend do the linking.
+ */
+export function TelegramNotificationsCard({ api, onMessage }: TelegramNotificationsCardProps) {
+  const [opening, setOpening] = useState(false);
+  const [opened, setOpened] = useState(false);
+  const shown = useRef(false);
+  // A second tap before `opening` has been drawn.
+  const busy = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const press = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setOpening(true);
+    Haptics.light();
+    const code = await api.telegramLinkCode().catch(() => undefined);
+    if (!shown.current) return;
+    if (code === undefined) {
+      busy.current = false;
+      setOpening(false);
+      onMessage(TELEGRAM_FAILED_TEXT);
+      return;
+    }
+    // Whether Telegram opened or not, the card moves on to its second look.
+    await api.openBot(api.botLink + code).catch(() => {});
+    if (!shown.current) return;
+    busy.current = false;
+    setOpening(false);
+    setOpened(true);
+  };
+
+  const label = opened ? 'Открыть бота ещё раз' : 'Открыть в Telegram';
+  return (
+    <GlassCard radius={CARD_RADIUS} glowing={false} accent={TELEGRAM_BLUE} testID="telegram-card">
+      <View style={styles.header}>
+        <View style={styles.tile}>
+          <Text aria-hidden importantForAccessibility="no" style={styles.plane}>
+            ✈️
+          </Text>
+        </View>
+        <View style={styles.texts}>
+          <Text accessibilityRole="header" style={styles.title}>
+            Telegram уведомления
+          </Text>
+          <Text style={styles.subtitle}>Уведомления о решённых заданиях</Text>
+        </View>
+      </View>
+      <Pressable
+        testID="telegram-button"
+        accessibilityRole="button"
+        accessibilityLabel={opening ? 'Открываем Telegram' : label}
+        accessibilityState={{ busy: opening, disabled: opening }}
+        disabled={opening}
+        onPress={() => void press()}
+        style={({ pressed }) => [
+          styles.button,
+          opened && !opening ? styles.again : styles.first,
+          pressed && styles.pressed,
+        ]}
+      >
+        {opening ? (
+          <ActivityIndicator size={20} color={palette.white} />
+        ) : (
+          <>
+            <Text style={[styles.label, opened && styles.labelAgain]}>{label}</Text>
+            <Icon
+              codePoint={ParentGlyph.openInNew}
+              size={18}
+              color={opened ? TELEGRAM_TEXT : palette.white}
+            />
+          </>
+        )}
+      </Pressable>
+      {opened ? (
+        <Text style={styles.hint}>Нажмите Start в боте — привязка автоматическая</Text>
+      ) : null}
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  tile: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: withAlpha(TELEGRAM_BLUE, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plane: { fontSize: 20, lineHeight: 24 },
+  texts: { flex: 1, gap: 2 },
+  title: { ...font('display', 700), fontSize: 16, color: palette.white },
+  subtitle: { ...font('body', 400), fontSize: 11, color: palette.textSecondary },
+  button: {
+    marginTop: 18,
+    minHeight: 52,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderWidth: 1,
+  },
+  first: { backgroundColor: TELEGRAM_BLUE_DEEP, borderColor: TELEGRAM_BLUE_DEEP },
+  again: {
+    backgroundColor: withAlpha(TELEGRAM_BLUE, 0.1),
+    borderColor: withAlpha(TELEGRAM_BLUE, 0.6),
+  },
+  pressed: { opacity: 0.8 },
+  label: { ...font('display', 700), fontSize: 15, color: palette.white, textAlign: 'center' },
+  labelAgain: { color: TELEGRAM_TEXT },
+  hint: {
+    marginTop: 12,
+    ...font('body', 400),
+    fontSize: 12,
+    lineHeight: 17,
+    color: palette.textSecondary,
+    textAlign: 'center',
+  },
+});
