@@ -193,6 +193,7 @@ async function openChat(
   return {
     chat,
     backend,
+    storage,
     timers,
     view,
     tracker,
@@ -847,6 +848,52 @@ describe('the photo and voice pipelines', () => {
       [true, true, 1],
       [true, false, 2],
     ]);
+  });
+});
+
+describe('a full storage', () => {
+  const raised = (states: ChatState[]) =>
+    states.filter((s, i) => s.storageFull && !(states[i - 1]?.storageFull ?? false)).length;
+
+  it('raises storageFull once when the dialogue cannot be written; the dialogue goes on', async () => {
+    const c = await restoredChat();
+    c.storage.failWrites = true;
+    c.backend.message.answer(reply('Первый ответ'), reply('Второй ответ'));
+
+    await c.chat.send('раз');
+    await flushWrites();
+    expect(c.chat.getState().storageFull).toBe(true);
+    await c.chat.send('два');
+    await flushWrites();
+
+    expect(raised(c.states)).toBe(1);
+    expect(c.chat.getState().messages.map((m) => m.text)).toEqual([
+      'С чего начнём?',
+      'раз',
+      'Первый ответ',
+      'два',
+      'Второй ответ',
+    ]);
+  });
+
+  it('is raised by a failed restore write and by a failed clearing too', async () => {
+    const c = await openChat({ text: TASK }, storedCopy('old'));
+    c.storage.failWrites = true;
+    await c.chat.loadConversation();
+    await flushWrites();
+    expect(c.chat.getState().storageFull).toBe(true);
+  });
+
+  it.each([
+    ['writes succeed', (_c: Chat) => {}],
+    ['the run has no device storage at all', (c: Chat) => c.prefs.continueWithoutStorage()],
+  ])('stays down when %s', async (_what, arrange) => {
+    const c = await restoredChat();
+    arrange(c);
+    c.backend.message.answer(reply('Ответ'));
+    await c.chat.send('раз');
+    await flushWrites();
+    expect(c.chat.getState().storageFull).toBe(false);
   });
 });
 

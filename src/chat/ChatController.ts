@@ -36,6 +36,9 @@ export const TASK_PREFIX = 'Вот моё задание:\n';
 export const DEFAULT_GREETING = 'Здравствуйте. Чем могу помочь?';
 export const SESSION_EXPIRED_TEXT = 'Сессия устарела. Начни новую задачу.';
 export const NO_REPLY_TEXT = 'Что-то пошло не так...';
+/** Told once when the stored copy of the dialogue could not be written. */
+export const STORAGE_FULL_TEXT = 'Память браузера заполнена: диалог больше не сохраняется';
+export const STORAGE_FULL_TEXT_DEVICE = 'Память устройства заполнена: диалог больше не сохраняется';
 export const NEW_TASK_DELAY_MS = 500;
 export const PHOTO_TASK_DELAY_MS = 600;
 
@@ -58,6 +61,8 @@ export interface ChatState {
   /** Start of the study clock; taken once, kept across resets and new tasks. */
   readonly startedAt: Date;
   readonly isRecording: boolean;
+  /** A write of the stored dialogue failed: later messages may not survive a restart. */
+  readonly storageFull: boolean;
 }
 
 export interface SolvedInfo {
@@ -140,6 +145,7 @@ export class ChatController {
       replyCount: 0,
       startedAt: deps.now(),
       isRecording: false,
+      storageFull: false,
     });
   }
 
@@ -190,8 +196,8 @@ export class ChatController {
       if (restored && typeof answer.session_id === 'string') {
         const messages = restored.map((m) => (m.isOwl ? owlMessage(m.text) : pupilMessage(m.text)));
         this.update({ sessionId: answer.session_id, messages, isTyping: false });
-        void this.deps.prefs.setString(Keys.chatSessionId, answer.session_id);
-        void this.deps.prefs.setJson(Keys.chatMessages, encodeDialogue(messages));
+        this.watch(this.deps.prefs.setString(Keys.chatSessionId, answer.session_id));
+        this.watch(this.deps.prefs.setJson(Keys.chatMessages, encodeDialogue(messages)));
         this.scrollToBottom();
         return;
       }
@@ -247,15 +253,15 @@ export class ChatController {
   saveConversation(): void {
     const { prefs } = this.deps;
     if (this.state.sessionId !== undefined) {
-      void prefs.setString(Keys.chatSessionId, this.state.sessionId);
+      this.watch(prefs.setString(Keys.chatSessionId, this.state.sessionId));
     }
-    void prefs.setJson(Keys.chatMessages, encodeDialogue(this.state.messages));
-    void prefs.setString(Keys.chatSubject, this.params.subject);
+    this.watch(prefs.setJson(Keys.chatMessages, encodeDialogue(this.state.messages)));
+    this.watch(prefs.setString(Keys.chatSubject, this.params.subject));
   }
 
   clearStoredConversation(): void {
-    void this.deps.prefs.setJson(Keys.chatMessages, {});
-    void this.deps.prefs.setString(Keys.chatSessionId, '');
+    this.watch(this.deps.prefs.setJson(Keys.chatMessages, {}));
+    this.watch(this.deps.prefs.setString(Keys.chatSessionId, ''));
   }
 
   scrollToBottom(): void {
@@ -423,6 +429,17 @@ export class ChatController {
   }
 
   // --- plumbing -------------------------------------------------------------------------------
+
+  /**
+   * A write of the stored dialogue that fails (the storage is full) raises `storageFull` once,
+   * so the pupil learns that the dialogue is no longer kept instead of losing it silently. A run
+   * that has no device storage at all keeps everything in memory by design and says nothing.
+   */
+  private watch(write: Promise<boolean>): void {
+    void write.then((saved) => {
+      if (!saved && this.deps.prefs.isPersistent) this.update({ storageFull: true });
+    });
+  }
 
   private isLive(dialogue: number): boolean {
     return !this.disposed && dialogue === this.dialogue;

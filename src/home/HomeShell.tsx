@@ -8,6 +8,7 @@ import { ChatTab } from '@/chat/ChatTab';
 import { HomeTab } from '@/progress/HomeTab';
 import { ProgressTab } from '@/progress/ProgressTab';
 import { currentTabAtom } from '@/state/sessionState';
+import { ErrorBoundary, ErrorView } from '@/ui/ErrorBoundary';
 import { palette } from '@/ui/palette';
 
 import { BottomNavBar } from './BottomNavBar';
@@ -56,7 +57,10 @@ export function HomeShell({ tabs = HOME_TABS }: HomeShellProps) {
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
               style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
             >
-              <Tab />
+              {/* A tab that fails shows the error view; the others and the bar go on working. */}
+              <ErrorBoundary fallback={tabFailed}>
+                <Tab />
+              </ErrorBoundary>
             </View>
           );
         })}
@@ -65,6 +69,10 @@ export function HomeShell({ tabs = HOME_TABS }: HomeShellProps) {
     </View>
   );
 }
+
+const tabFailed = (retry: () => void) => (
+  <ErrorView actionLabel="Попробовать снова" onAction={retry} />
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },

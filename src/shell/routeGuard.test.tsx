@@ -1,10 +1,11 @@
 import { Slot } from 'expo-router';
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { prefs } from '@/state/prefs';
 import { Keys } from '@/state/prefKeys';
 
-import { guardRedirect, pathOf } from './routeGuard';
+import { guarded, guardRedirect, pathOf, safeHome } from './routeGuard';
 
 // The chat screens are tested with the chat; here they only need to be there.
 jest.mock('@/chat/ChatTab', () => ({ ChatTab: () => null }));
@@ -86,5 +87,41 @@ describe('routes behind the guard', () => {
     expect(await screen.findByText('AI-репетитор с методом Мудрона')).toBeTruthy();
     // The registered install stays where it asked to go: nothing redirects it.
     expect(screen).toHavePathname('/parent/log');
+  });
+});
+
+describe('a route screen that fails', () => {
+  let quiet: jest.SpyInstance;
+  beforeEach(() => (quiet = jest.spyOn(console, 'error').mockImplementation(() => {})));
+  afterEach(() => quiet.mockRestore());
+
+  function Broken(): never {
+    throw new TypeError("Cannot read properties of undefined (reading 'messages')");
+  }
+
+  const HomeRoute = guarded(() => <Text>домашний экран</Text>);
+  const BrokenRoute = guarded(Broken);
+
+  it('shows the error view, whose way back leads to the home shell', async () => {
+    void prefs.setBool(Keys.isRegistered, true);
+    renderRouter(
+      {
+        _layout: () => <Slot />,
+        home: () => <HomeRoute />,
+        broken: () => <BrokenRoute />,
+      },
+      { initialUrl: '/broken' },
+    );
+    expect(await screen.findByRole('header', { name: 'Что-то пошло не так' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'На главную' }));
+    expect(await screen.findByText('домашний экран')).toBeTruthy();
+    expect(screen).toHavePathname('/home');
+  });
+
+  it.each([
+    [true, '/home'],
+    [false, '/'],
+  ] as const)('the way back for registered=%s is %s', (registered, home) => {
+    expect(safeHome(registered)).toBe(home);
   });
 });

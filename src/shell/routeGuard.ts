@@ -1,9 +1,10 @@
-import { Redirect, usePathname } from 'expo-router';
+import { Redirect, router, usePathname } from 'expo-router';
 import { createElement, type ComponentType } from 'react';
 
 import { prefs } from '@/state/prefs';
 import { Keys } from '@/state/prefKeys';
 import type { PrefsStore } from '@/state/PrefsStore';
+import { ErrorBoundary, ErrorView } from '@/ui/ErrorBoundary';
 
 /** The locations an install that is not registered may see. */
 const OPEN_TO_ALL = new Set(['/', '/forgot-password']);
@@ -23,6 +24,21 @@ export function isRegisteredNow(store: PrefsStore = prefs): boolean {
   return store.getBool(Keys.isRegistered);
 }
 
+/** Where the way back of a failed screen leads: the home shell, or the welcome screen. */
+export function safeHome(registered: boolean = isRegisteredNow()): '/home' | '/' {
+  return registered ? '/home' : '/';
+}
+
+function screenFailed(retry: () => void) {
+  return createElement(ErrorView, {
+    actionLabel: 'На главную',
+    onAction: () => {
+      retry();
+      router.replace(safeHome());
+    },
+  });
+}
+
 /** The path of a location without its query or fragment, with no trailing slash but the root's. */
 export function pathOf(location: string): string {
   const path = location.split(/[?#]/, 1)[0] || '/';
@@ -38,8 +54,16 @@ export function pathOf(location: string): string {
  */
 export function guarded(Screen: ComponentType): ComponentType {
   function GuardedRoute() {
-    const target = guardRedirect(pathOf(usePathname()), isRegisteredNow());
-    return target === undefined ? createElement(Screen) : createElement(Redirect, { href: target });
+    const path = pathOf(usePathname());
+    const target = guardRedirect(path, isRegisteredNow());
+    if (target !== undefined) return createElement(Redirect, { href: target });
+    // A screen that fails shows the error view with the way home; leaving the location, or
+    // the button, gives the screen a fresh start.
+    return createElement(
+      ErrorBoundary,
+      { resetKeys: [path], fallback: screenFailed },
+      createElement(Screen),
+    );
   }
   GuardedRoute.displayName = `Guarded(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
   return GuardedRoute;

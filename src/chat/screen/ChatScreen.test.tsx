@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '@/ui/paper';
 
 import { testApp, type TestApp } from '@/progress/testing';
 import { currentTabAtom } from '@/state/sessionState';
 
+import { STORAGE_FULL_TEXT_DEVICE } from '../ChatController';
 import { collapsedTask } from './TaskBanner';
 import { ChatScreen } from './ChatScreen';
 
@@ -18,6 +19,8 @@ jest.mock('../renderer', () => {
     ...actual,
     // Counts renders of each message; the real renderer is tested on its own.
     MessageRenderer: require('react').memo(function CountingRenderer({ text }: { text: string }) {
+      // Fails like the real one did on deeply nested quotes, for the containment tests.
+      if (text.startsWith('> > >')) throw new RangeError('Maximum call stack size exceeded');
       mockRenders.set(text, (mockRenders.get(text) ?? 0) + 1);
       const { Text: RNText } = require('react-native');
       return <RNText>{text}</RNText>;
@@ -203,6 +206,70 @@ describe('ChatScreen', () => {
     );
     expect(await screen.findByText('С чего начнём?')).toBeTruthy();
     expect(screen.queryAllByTestId('pupil-bubble')).toHaveLength(0);
+  });
+});
+
+describe('ChatScreen containment', () => {
+  const HOSTILE = '> '.repeat(800) + 'x';
+  const reply = (message: string) => ({ message, is_solved: false, xp_earned: 0, total_xp: 0 });
+  async function send(text: string) {
+    fireEvent.changeText(screen.getByLabelText('Сообщение'), text);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Отправить'));
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+  }
+  // React reports each caught render error on the console; here they are expected.
+  let quiet: jest.SpyInstance;
+  beforeEach(() => (quiet = jest.spyOn(console, 'error').mockImplementation(() => {})));
+  afterEach(() => quiet.mockRestore());
+
+  it('shows a message the renderer fails on as its plain text; the dialogue goes on', async () => {
+    api.fetchChatHistory.mockResolvedValue({
+      session_id: 'old',
+      messages: [
+        { role: 'user', text: 'Помоги с задачей' },
+        { role: 'owl', text: HOSTILE },
+        { role: 'owl', text: 'Начнём с условия.' },
+      ],
+    });
+    await open();
+
+    expect(screen.getByText('Помоги с задачей')).toBeTruthy();
+    expect(screen.getByText('Начнём с условия.')).toBeTruthy();
+    expect(screen.getByText(HOSTILE).props.selectable).toBe(true);
+
+    api.sendChatMessage.mockResolvedValue(reply('Верно!'));
+    await send('x = 2');
+    expect(api.sendChatMessage).toHaveBeenCalledWith('x = 2', 'old', expect.anything());
+    expect(screen.getByText('Верно!')).toBeTruthy();
+    expect(screen.getByText(HOSTILE)).toBeTruthy();
+  });
+
+  it('tells the pupil once that the dialogue can no longer be saved', async () => {
+    api.fetchChatHistory.mockResolvedValue(history(2));
+    await open();
+    expect(screen.queryByText(STORAGE_FULL_TEXT_DEVICE)).toBeNull();
+
+    app.backend.failWrites = true;
+    api.sendChatMessage.mockResolvedValue(reply('Дальше'));
+    await send('раз');
+    expect(screen.getByText(STORAGE_FULL_TEXT_DEVICE)).toBeTruthy();
+    expect(screen.getByText('Дальше')).toBeTruthy();
+
+    // Gone after its display time, and not shown again for later failed writes.
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(screen.queryByText(STORAGE_FULL_TEXT_DEVICE)).toBeNull();
+    await send('два');
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(screen.queryByText(STORAGE_FULL_TEXT_DEVICE)).toBeNull();
+    expect(screen.getByText('два')).toBeTruthy();
   });
 });
 

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Snackbar } from '@/ui/paper';
 
 import { createAudioRecorder } from '@/platform/audioRecorder';
 import { Haptics } from '@/platform/haptics';
@@ -13,7 +13,7 @@ import { go } from '@/shell/navigation';
 import { currentTabAtom, nextTaskCounterAtom } from '@/state/sessionState';
 import { palette } from '@/ui/palette';
 
-import type { SolvedInfo } from '../ChatController';
+import { STORAGE_FULL_TEXT, STORAGE_FULL_TEXT_DEVICE, type SolvedInfo } from '../ChatController';
 import { capturePhotoTask, type PhotoPipelineDeps, type PhotoPipelineHost } from '../photoTask';
 import { preloadTypesetter } from '../renderer';
 import { useChatController } from '../useChatController';
@@ -72,6 +72,16 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
       isShown: () => mounted.current,
     },
   );
+
+  // Told once, when the first write of the dialogue fails: later messages are not kept.
+  const [toldStorageFull, setToldStorageFull] = useState(false);
+  if (state.storageFull && !toldStorageFull) {
+    setToldStorageFull(true);
+    setSnack({
+      text: Platform.OS === 'web' ? STORAGE_FULL_TEXT : STORAGE_FULL_TEXT_DEVICE,
+      ms: 8000,
+    });
+  }
 
   const [recorder] = useState(createAudioRecorder);
   useEffect(() => {

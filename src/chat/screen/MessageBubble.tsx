@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { font } from '@/shell/fonts';
 import { withAlpha } from '@/ui/color';
+import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { palette } from '@/ui/palette';
 
 import type { ChatMessage } from '../chatMessage';
@@ -35,14 +36,14 @@ export const MessageBubble = memo(function MessageBubble({ message, onSend }: Me
   if (!message.isOwl) {
     return (
       <View style={[styles.bubble, styles.pupil]} testID="pupil-bubble">
-        <MessageRenderer text={message.text} baseStyle={pupilText} />
+        <ContainedRenderer text={message.text} baseStyle={pupilText} />
       </View>
     );
   }
   return (
     <View style={styles.owlColumn}>
       <View style={[styles.bubble, styles.owl]} testID="owl-bubble">
-        <MessageRenderer text={message.text} baseStyle={owlText} />
+        <ContainedRenderer text={message.text} baseStyle={owlText} />
       </View>
       <View style={styles.chips}>
         {QUICK_ACTIONS.map((a) => (
@@ -52,6 +53,22 @@ export const MessageBubble = memo(function MessageBubble({ message, onSend }: Me
     </View>
   );
 });
+
+/** A message the renderer fails on is shown as its plain text; the dialogue goes on. */
+function ContainedRenderer({ text, baseStyle }: { text: string; baseStyle: TextStyle }) {
+  return (
+    <ErrorBoundary
+      resetKeys={[text]}
+      fallback={() => (
+        <Text selectable style={baseStyle}>
+          {text}
+        </Text>
+      )}
+    >
+      <MessageRenderer text={text} baseStyle={baseStyle} />
+    </ErrorBoundary>
+  );
+}
 
 const styles = StyleSheet.create({
   bubble: { paddingHorizontal: 16, paddingVertical: 12, borderWidth: 1, maxWidth: '100%' },
