@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from '@/ui/paper';
 
 import { font } from '@/shell/fonts';
 import { palette } from '@/ui/palette';

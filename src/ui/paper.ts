@@ -1,0 +1,28 @@
+// The few Paper pieces the app uses, each required from its own module. Importing the package
+// root pulls every Paper component into the bundle and evaluates them at start; the types still
+// come from the package's public typings.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type * as Paper from 'react-native-paper';
+
+export type { MD3Theme } from 'react-native-paper';
+
+export const PaperProvider: typeof Paper.PaperProvider =
+  require('react-native-paper/src/core/PaperProvider').default;
+export const useTheme: typeof Paper.useTheme =
+  require('react-native-paper/src/core/theming').useTheme;
+export const MD3DarkTheme: typeof Paper.MD3DarkTheme =
+  require('react-native-paper/src/styles/themes/v3/DarkTheme').MD3DarkTheme;
+
+export const ActivityIndicator: typeof Paper.ActivityIndicator =
+  require('react-native-paper/src/components/ActivityIndicator').default;
+export const Button: typeof Paper.Button =
+  require('react-native-paper/src/components/Button/Button').default;
+export const Dialog: typeof Paper.Dialog =
+  require('react-native-paper/src/components/Dialog/Dialog').default;
+export const Modal: typeof Paper.Modal = require('react-native-paper/src/components/Modal').default;
+export const Portal: typeof Paper.Portal =
+  require('react-native-paper/src/components/Portal/Portal').default;
+export const Snackbar: typeof Paper.Snackbar =
+  require('react-native-paper/src/components/Snackbar').default;
+export const Text: typeof Paper.Text =
+  require('react-native-paper/src/components/Typography/Text').default;
