@@ -22,6 +22,7 @@ const at = (file) => path.join(root, file);
 
 const MASTER = 'assets/branding/mascot.svg';
 const CANVAS = 512; // the master's viewBox is 0 0 512 512
+const MASCOT_PX = 270;
 
 // Share of the canvas the owl's larger side takes on the splash screen.
 const SPLASH_FILL = 0.88;
@@ -121,7 +122,8 @@ const adaptiveSvg = reframeOwl(owlOnly, centredAt(owl, (ADAPTIVE_RADIUS * CANVAS
 const outputs = [
   { file: 'assets/branding/owl-foreground.svg', text: splashSvg },
   { file: 'assets/branding/owl-adaptive.svg', text: adaptiveSvg },
-  { file: 'assets/branding/mascot.png', svg: master, size: 512, alpha: true },
+  // The largest in-app drawing is the welcome screen's 90 pt owl; 270 px covers it at 3× density.
+  { file: 'assets/branding/mascot.png', svg: master, size: MASCOT_PX, alpha: true },
   { file: 'assets/images/icon.png', svg: master, size: 1024, alpha: false },
   { file: 'assets/images/adaptive-icon.png', svg: adaptiveSvg, size: 1024, alpha: true },
   { file: 'assets/images/splash-icon.png', svg: splashSvg, size: 512, alpha: true },

@@ -35,6 +35,7 @@ from __future__ import annotations
 import functools
 import itertools
 import math
+import re
 import sys
 import unicodedata
 from dataclasses import dataclass
@@ -66,17 +67,53 @@ WEIGHT_NAMES = {
     900: "Black",
 }
 
-# What the merged fonts keep: Latin with its extensions and punctuation, the symbols blocks, and
-# the whole Cyrillic block. Vietnamese (U+1EA0..U+1EFF) is left out.
-KEEP_UNICODES = [
-    *range(0x0000, 0x0250),  # Basic Latin .. Latin Extended-B
-    *range(0x0250, 0x0370),  # IPA, spacing modifiers, combining marks
-    *range(0x0370, 0x0400),  # the few Greek letters (µ, π, Ω) the brand draws
-    *range(0x0400, 0x0500),  # Cyrillic
-    *range(0x1E00, 0x1EA0),  # Latin Extended Additional without Vietnamese
-    *range(0x2000, 0x2C00),  # punctuation, currency, letterlike, arrows, maths, shapes
-    *range(0xFB00, 0xFB07),  # Latin ligatures
-]
+# What the merged fonts keep: the scripts the app writes (Latin, Cyrillic, digits, a few Greek
+# letters the tutor uses in formulas' prose) and the symbols of its texts and the tutor's replies.
+# Everything else (Vietnamese, IPA, Latin Extended-B, the rest of the symbol blocks) is left out
+# to keep the files small; characters found in the app's own source are kept whatever they are.
+KEEP_UNICODES = sorted(
+    {
+        *range(0x0020, 0x007F),  # Basic Latin
+        *range(0x00A0, 0x0100),  # Latin-1: « » · × ÷ ° ± ² ³ ½ and accented letters
+        *range(0x0100, 0x0180),  # Latin Extended-A
+        *range(0x02C6, 0x02DE),  # spacing accents
+        *range(0x0300, 0x0370),  # combining marks (the stress mark U+0301, ё written as е + U+0308)
+        *range(0x0391, 0x03CA),  # Greek letters (α, β, π, Δ, Ω, µ)
+        *range(0x0400, 0x0460),  # Cyrillic: Russian with Ё/ё and the other basic letters
+        *range(0x2010, 0x2028),  # dashes – —, quotes, bullet •, ellipsis
+        *range(0x2030, 0x203B),  # per mille, primes, single guillemets
+        0x2044,  # fraction slash
+        *range(0x2070, 0x20A0),  # superscripts and subscripts
+        0x20AC,  # euro
+        0x20BD,  # rouble
+        0x2103,  # degree Celsius
+        0x2116,  # numero
+        0x2122,  # trade mark
+        *range(0x2150, 0x2160),  # vulgar fractions
+        *range(0x2190, 0x2200),  # arrows → ←
+        *range(0x2200, 0x2300),  # mathematical operators − ≤ ≥ ≈ ≠ √ ∞
+        *range(0x25A0, 0x2600),  # geometric shapes ● ○ ▲
+        0x2713,  # check marks ✓ ✔
+        0x2714,
+        0x2717,
+        0x2718,
+    }
+)
+
+SOURCE_DIRS = ["src", "devserver/src", "bench/renderer"]
+SOURCE_EXTS = {".ts", ".tsx"}
+
+
+@functools.cache
+def characters_in_sources() -> frozenset[int]:
+    """Every character outside ASCII written in the app's sources and the tutor corpus."""
+    found: set[int] = set()
+    for d in SOURCE_DIRS:
+        for path in (ROOT / d).rglob("*"):
+            if path.suffix in SOURCE_EXTS and "node_modules" not in path.parts:
+                found.update(ord(c) for c in path.read_text(encoding="utf-8") if ord(c) > 0x7E)
+    return frozenset(cp for cp in found if not 0xE000 <= cp <= 0xF8FF)
+
 
 # Taken from the companion family: the Cyrillic block, and № « » if the brand lacks them.
 CYRILLIC = range(0x0400, 0x0500)
@@ -425,8 +462,22 @@ def subset_font(font: TTFont) -> None:
     opts.drop_tables = [t for t in opts.drop_tables if t != "STAT"]
     sub = subset.Subsetter(opts)
     cmap = font.getBestCmap()
-    sub.populate(unicodes=[cp for cp in KEEP_UNICODES if cp in cmap])
+    keep = set(KEEP_UNICODES) | characters_in_sources()
+    sub.populate(unicodes=[cp for cp in sorted(keep) if cp in cmap])
     sub.subset(font)
+
+
+def save_both(font: TTFont, stem: str) -> tuple[Path, Path]:
+    """TTF for Android, WOFF2 (the same font, Brotli-compressed) for the browser."""
+    OUT.mkdir(parents=True, exist_ok=True)
+    ttf = OUT / f"{stem}.ttf"
+    font.flavor = None
+    font.save(ttf)
+    woff2 = OUT / f"{stem}.woff2"
+    font.flavor = "woff2"
+    font.save(woff2)
+    font.flavor = None
+    return ttf, woff2
 
 
 def build_one(family: Family, weight: int, italic: bool, cyr_weight: int, report: bool) -> Path:
@@ -460,11 +511,12 @@ def build_one(family: Family, weight: int, italic: bool, cyr_weight: int, report
     copyright_ = cyr["name"].getDebugName(0) or family.cyr_name
     rename(brand, family, weight, italic, copyright_)
     subset_font(brand)
-    OUT.mkdir(parents=True, exist_ok=True)
-    path = OUT / f"{out_stem(family, weight, italic)}.ttf"
-    brand.save(path)
+    path, woff2 = save_both(brand, out_stem(family, weight, italic))
     if report:
-        print(f"    {len(names)} glyphs, {len(kerning)} kerning pairs, {path.stat().st_size} bytes")
+        print(
+            f"    {len(names)} glyphs, {len(kerning)} kerning pairs,"
+            f" {path.stat().st_size} bytes TTF, {woff2.stat().st_size} bytes WOFF2"
+        )
     return path
 
 
@@ -515,8 +567,7 @@ def build_filled_icons(report: bool) -> Path:
         rec.string = text.replace("Material Symbols Filled", "Lumora Icons Filled").replace(
             "MaterialSymbolsFilled", "LumoraIconsFilled"
         )
-    path = OUT / "LumoraIconsFilled_400Regular.ttf"
-    font.save(path)
+    path, _ = save_both(font, "LumoraIconsFilled_400Regular")
     lines = [
         "// Generated by scripts/fonts/build_fonts.py; do not edit. Add icons there.",
         "",
@@ -532,12 +583,65 @@ def build_filled_icons(report: bool) -> Path:
     return path
 
 
+# The outlined Material Symbols, cut down to the code points the app draws: the Icons table and
+# every other Private Use code point written in the sources (0xe…/0xf… literals). The family keeps
+# its name; add an icon by using its code point in src/ and running this script again.
+ICON_SOURCES = ["src"]
+
+
+def icon_code_points() -> list[int]:
+    found: set[int] = set()
+    pattern = re.compile(r"0x([0-9a-fA-F]{4})\b|\\u\{?([0-9a-fA-F]{4})\}?")
+    for d in ICON_SOURCES:
+        for path in (ROOT / d).rglob("*"):
+            if path.suffix not in SOURCE_EXTS or path.name.endswith(".generated.ts"):
+                continue
+            text = path.read_text(encoding="utf-8")
+            for m in pattern.finditer(text):
+                cp = int(m.group(1) or m.group(2), 16)
+                if 0xE000 <= cp <= 0xF8FF:
+                    found.add(cp)
+            found.update(ord(c) for c in text if 0xE000 <= ord(c) <= 0xF8FF)
+    return sorted(found)
+
+
+def build_outlined_icons(report: bool) -> Path:
+    src = (
+        FONTS / "material-symbols-outlined" / "400Regular" / "MaterialSymbolsOutlined_400Regular.ttf"
+    )
+    font = TTFont(src, recalcTimestamp=False)
+    cmap = font.getBestCmap()
+    wanted = icon_code_points()
+    missing = [f"0x{cp:04x}" for cp in wanted if cp not in cmap]
+    if missing:
+        print(f"  (not in Material Symbols, left out: {', '.join(missing)})")
+    # Every code point of a kept glyph is kept, like the filled subset.
+    glyphs = {cmap[cp] for cp in wanted if cp in cmap}
+    cps = sorted(cp for cp, g in cmap.items() if g in glyphs)
+    opts = subset.Options()
+    opts.layout_features = []  # code points only, no ligatures
+    opts.name_IDs = ["*"]
+    opts.notdef_outline = True
+    sub = subset.Subsetter(opts)
+    sub.populate(unicodes=cps)
+    sub.subset(font)
+    path, woff2 = save_both(font, "MaterialSymbolsOutlined_400Regular")
+    if report:
+        print(
+            f"  {path.name}: {len(glyphs)} icons, {path.stat().st_size} bytes TTF,"
+            f" {woff2.stat().st_size} bytes WOFF2"
+        )
+    return path
+
+
 def copy_licences() -> None:
     parts = [
         "The fonts in this folder are built by scripts/fonts/build_fonts.py from the fonts below.",
         "Lumora Display = Space Grotesk (Latin) + Onest (Cyrillic), SIL Open Font License 1.1.",
         "Lumora Text = Plus Jakarta Sans (Latin) + Manrope (Cyrillic), SIL Open Font License 1.1.",
         "Lumora Icons Filled = a subset of Material Symbols (filled), Apache License 2.0.",
+        "MaterialSymbolsOutlined_400Regular = a subset of Material Symbols Outlined, Apache License 2.0.",
+        "Each font ships as TTF (Android) and WOFF2 (the browser).",
         "They are Modified Versions in the sense of the OFL and are named accordingly.",
         "",
     ]
@@ -582,6 +686,7 @@ def main() -> None:
                 verify(path)
                 built.append(path)
     built.append(build_filled_icons(report))
+    built.append(build_outlined_icons(report))
     copy_licences()
     total = sum(p.stat().st_size for p in built)
     print(f"built {len(built)} fonts into {OUT.relative_to(ROOT)} ({total // 1024} KB)")

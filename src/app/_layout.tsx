@@ -6,12 +6,12 @@ import { Provider as StoreProvider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '@/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initCloudService } from '@/shell/cloud';
 import { config } from '@/shell/config';
-import { loadAppFonts } from '@/shell/fonts';
+import { loadAppFonts, loadRemainingFonts } from '@/shell/fonts';
 import { useReportShownPath } from '@/shell/navigation';
 import { accountSyncTasks, afterFirstFrameTasks } from '@/shell/startTasks';
 import { runAfterFirstFrame, startApp, type StartResult } from '@/shell/startup';
@@ -61,9 +61,10 @@ export default function RootLayout() {
     // requestAnimationFrame fires before the frame is drawn; the timeout lands after it.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() =>
-        runAfterFirstFrame(afterFirstFrameTasks, { store: started.store, prefs }),
-      );
+      timer = setTimeout(() => {
+        runAfterFirstFrame(afterFirstFrameTasks, { store: started.store, prefs });
+        void loadRemainingFonts();
+      });
     });
     return () => {
       cancelAnimationFrame(frame);

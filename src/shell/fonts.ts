@@ -1,52 +1,26 @@
-import { MaterialSymbolsOutlined_400Regular } from '@expo-google-fonts/material-symbols-outlined';
 import * as Font from 'expo-font';
 
-// The brand faces (Space Grotesk, Plus Jakarta Sans) with a Cyrillic merged in, built by
-// scripts/fonts/build_fonts.py. They ship inside the app: the first screen never waits for a
+import { fontFiles } from './fontFiles';
+import { FACE_NAMES, type FaceName } from './fontNames';
+
+// The brand faces (Space Grotesk, Plus Jakarta Sans) with a Cyrillic merged in, and the two icon
+// fonts cut down to the icons the app draws, built by scripts/fonts/build_fonts.py. They ship
+// inside the app (TTF on Android, WOFF2 in the browser): the first screen never waits for a
 // download, and Russian text looks the same on Android and in the browser.
 //
 // Every weight is a family of its own ("LumoraDisplay_700Bold"): Android can only select a
 // runtime-loaded font by family name. Text therefore takes its weight from the family and never
 // sets fontWeight/fontStyle itself; use `font()` below.
-const displayFaces = {
-  LumoraDisplay_300Light: require('../../assets/fonts/LumoraDisplay_300Light.ttf'),
-  LumoraDisplay_400Regular: require('../../assets/fonts/LumoraDisplay_400Regular.ttf'),
-  LumoraDisplay_500Medium: require('../../assets/fonts/LumoraDisplay_500Medium.ttf'),
-  LumoraDisplay_600SemiBold: require('../../assets/fonts/LumoraDisplay_600SemiBold.ttf'),
-  LumoraDisplay_700Bold: require('../../assets/fonts/LumoraDisplay_700Bold.ttf'),
-} as const;
 
-const bodyFaces = {
-  LumoraText_200ExtraLight: require('../../assets/fonts/LumoraText_200ExtraLight.ttf'),
-  LumoraText_200ExtraLight_Italic: require('../../assets/fonts/LumoraText_200ExtraLight_Italic.ttf'),
-  LumoraText_300Light: require('../../assets/fonts/LumoraText_300Light.ttf'),
-  LumoraText_300Light_Italic: require('../../assets/fonts/LumoraText_300Light_Italic.ttf'),
-  LumoraText_400Regular: require('../../assets/fonts/LumoraText_400Regular.ttf'),
-  LumoraText_400Regular_Italic: require('../../assets/fonts/LumoraText_400Regular_Italic.ttf'),
-  LumoraText_500Medium: require('../../assets/fonts/LumoraText_500Medium.ttf'),
-  LumoraText_500Medium_Italic: require('../../assets/fonts/LumoraText_500Medium_Italic.ttf'),
-  LumoraText_600SemiBold: require('../../assets/fonts/LumoraText_600SemiBold.ttf'),
-  LumoraText_600SemiBold_Italic: require('../../assets/fonts/LumoraText_600SemiBold_Italic.ttf'),
-  LumoraText_700Bold: require('../../assets/fonts/LumoraText_700Bold.ttf'),
-  LumoraText_700Bold_Italic: require('../../assets/fonts/LumoraText_700Bold_Italic.ttf'),
-  LumoraText_800ExtraBold: require('../../assets/fonts/LumoraText_800ExtraBold.ttf'),
-  LumoraText_800ExtraBold_Italic: require('../../assets/fonts/LumoraText_800ExtraBold_Italic.ttf'),
-} as const;
-
-/** Icon fonts: Material Symbols Outlined (all icons) and a filled subset (see `FILLED_ICONS`). */
+/** Icon fonts: Material Symbols Outlined (the icons the app draws) and a filled subset. */
 export const iconFamilies = {
   outlined: 'MaterialSymbolsOutlined_400Regular',
   filled: 'LumoraIconsFilled_400Regular',
-} as const;
+} as const satisfies Record<string, FaceName>;
 
-export const appFonts = {
-  ...displayFaces,
-  ...bodyFaces,
-  [iconFamilies.outlined]: MaterialSymbolsOutlined_400Regular,
-  [iconFamilies.filled]: require('../../assets/fonts/LumoraIconsFilled_400Regular.ttf'),
-} as const;
+export const appFonts: Readonly<Record<FaceName, number>> = fontFiles;
 
-export type AppFontName = keyof typeof appFonts;
+export type AppFontName = FaceName;
 
 /** 'display': headings, labels, buttons, numbers. 'body': running text, hints, field content. */
 export type FontRole = 'display' | 'body';
@@ -138,6 +112,38 @@ export function font(
   };
 }
 
+/**
+ * The faces the first screens draw with (the welcome screen and the home shell's home tab, read
+ * off the rendered pages; a face missing here only means that text appears a moment later). Only
+ * these hold the first frame back; the rest load right after it (`loadRemainingFonts`). Until a
+ * face has loaded, text set in it stays invisible rather than being drawn in a fallback, so a
+ * screen opened early never shows text jumping from one font's metrics to another's.
+ */
+export const FIRST_SCREEN_FACES: readonly FaceName[] = [
+  'LumoraDisplay_300Light',
+  'LumoraDisplay_600SemiBold',
+  'LumoraDisplay_700Bold',
+  'LumoraText_400Regular',
+  'LumoraText_400Regular_Italic',
+  iconFamilies.outlined,
+  iconFamilies.filled,
+];
+
+function load(names: readonly FaceName[]): Promise<void> {
+  return Font.loadAsync(Object.fromEntries(names.map((n) => [n, appFonts[n]])));
+}
+
+/** The faces the first screen needs; the start waits for these. */
 export function loadAppFonts(): Promise<void> {
-  return Font.loadAsync(appFonts);
+  return load(FIRST_SCREEN_FACES);
+}
+
+let remaining: Promise<void> | undefined;
+
+/** Every other face, once per process; started after the first frame. */
+export function loadRemainingFonts(): Promise<void> {
+  remaining ??= load(FACE_NAMES.filter((n) => !FIRST_SCREEN_FACES.includes(n))).catch(() => {
+    // Text in a face that failed to load falls back to the system font; try again next start.
+  });
+  return remaining;
 }
