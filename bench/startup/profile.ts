@@ -1,0 +1,139 @@
+// One load with a CPU profile and a Chromium trace up to the first text, summarised by
+// package through the export's source map: where the time before the first screen goes.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+import { SourceMapConsumer } from 'source-map-js';
+
+import { loadOnce } from './measure';
+
+interface ProfileNode {
+  id: number;
+  callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+function packageOf(source: string): string {
+  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (m) return m[1]!;
+  const s = /(?:^|\/)(src\/[^/]+)/.exec(source);
+  return s ? `app ${s[1]}` : source || '(unknown)';
+}
+
+export function summarise(profile: CpuProfile, distDir: string): [string, number][] {
+  const maps = new Map<string, SourceMapConsumer | null>();
+  const consumer = (url: string) => {
+    if (!maps.has(url)) {
+      let c: SourceMapConsumer | null = null;
+      try {
+        const file = path.join(distDir, new URL(url).pathname + '.map');
+        c = new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8')));
+      } catch {
+        c = null;
+      }
+      maps.set(url, c);
+    }
+    return maps.get(url)!;
+  };
+  const label = new Map<number, string>();
+  for (const n of profile.nodes) {
+    const { url, lineNumber, columnNumber, functionName } = n.callFrame;
+    if (!url) {
+      label.set(n.id, functionName || '(native)');
+      continue;
+    }
+    const c = url.endsWith('.js') ? consumer(url) : null;
+    const pos = c?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
+    label.set(n.id, pos?.source ? packageOf(pos.source) : path.basename(new URL(url).pathname));
+  }
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const l = label.get(id) ?? '?';
+    self.set(l, (self.get(l) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...self.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  args?: { data?: { url?: string } };
+}
+
+/** Totals of the main-thread phases from a trace, and when the font requests ran. */
+function traceSummary(events: TraceEvent[]): Record<string, number | string> {
+  const nav = events.find(
+    (e) => e.name === 'navigationStart' || e.name === 'TracingStartedInBrowser',
+  );
+  const t0 = nav?.ts ?? Math.min(...events.map((e) => e.ts));
+  const total = (names: string[]) =>
+    events.filter((e) => names.includes(e.name) && e.dur).reduce((s, e) => s + (e.dur ?? 0), 0) /
+    1000;
+  const fonts = events.filter(
+    (e) => e.name === 'ResourceSendRequest' && /\.(ttf|woff2?)/.test(e.args?.data?.url ?? ''),
+  );
+  const first = fonts.length ? (Math.min(...fonts.map((e) => e.ts)) - t0) / 1000 : NaN;
+  return {
+    'script compile (ms)': total(['v8.compile', 'v8.compileModule', 'V8.CompileCode']).toFixed(0),
+    'script evaluate (ms)': total(['EvaluateScript']).toFixed(0),
+    'layout (ms)': total(['Layout']).toFixed(0),
+    'style (ms)': total(['UpdateLayoutTree', 'RecalculateStyles']).toFixed(0),
+    'GC (ms)': total(['MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'BlinkGC.AtomicPhase']).toFixed(0),
+    'first font request after trace start (ms)': Number.isNaN(first) ? '–' : first.toFixed(0),
+    'font requests': fonts.length,
+  };
+}
+
+export async function profileLoad(
+  browser: Browser,
+  url: string,
+  distDir: string,
+  outPrefix: string,
+): Promise<void> {
+  mkdirSync(path.dirname(outPrefix), { recursive: true });
+  let stop: (() => Promise<void>) | undefined;
+  const r = await loadOnce(browser, {
+    url,
+    distDir,
+    onPage: async (page, context) => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await browser.startTracing(page, { path: `${outPrefix}.trace.json`, screenshots: false });
+      stop = async () => {
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+        writeFileSync(`${outPrefix}.cpuprofile`, JSON.stringify(profile));
+        await browser.stopTracing();
+      };
+    },
+    settleMs: 1,
+    afterFirstText: async () => {
+      await stop?.();
+    },
+  });
+  const profile = JSON.parse(readFileSync(`${outPrefix}.cpuprofile`, 'utf8')) as CpuProfile;
+  const byPackage = summarise(profile, distDir);
+  const trace = JSON.parse(readFileSync(`${outPrefix}.trace.json`, 'utf8')) as {
+    traceEvents: TraceEvent[];
+  };
+  const lines = [
+    `# ${path.basename(outPrefix)}: first text at ${r.firstTextMs.toFixed(0)} ms`,
+    '',
+    ...Object.entries(traceSummary(trace.traceEvents)).map(([k, v]) => `- ${k}: ${v}`),
+    '',
+    '| self time to first text (ms) | where |',
+    '|---|---|',
+    ...byPackage.slice(0, 25).map(([k, v]) => `| ${v.toFixed(1)} | ${k} |`),
+  ];
+  writeFileSync(`${outPrefix}.summary.md`, lines.join('\n') + '\n');
+  console.error(lines.join('\n'));
+}

@@ -1,0 +1,257 @@
+// Start-up benchmark: a blank expo-router app of the same SDK against this app, both exported
+// for the web the same way and served side by side, measured in one run in headless Chromium
+// (412 × 915, fresh contexts). Prints medians and ratios; never fails on a time.
+//   npx tsx bench/startup/run.ts [--rounds 8] [--profile] [--rev HEAD]
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { launchBrowser } from '../../e2e/support/browser';
+import { serveStatic } from '../../e2e/support/staticServer';
+import { freePort, startDevserver } from '../lib/devserver';
+import { median, report, row, type BenchRow } from '../lib/stats';
+import { buildApp, buildBlank } from './build';
+import { loadOnce, type LoadOptions, type LoadResult } from './measure';
+import { profileLoad } from './profile';
+
+const args = process.argv.slice(2);
+const rounds = Number(args[args.indexOf('--rounds') + 1]) || 8;
+const withProfile = args.includes('--profile');
+const rev = args.includes('--rev') ? args[args.indexOf('--rev') + 1] : undefined;
+
+async function registered(apiUrl: string): Promise<Record<string, unknown>> {
+  const post = async (p: string, body: unknown) => {
+    const res = await fetch(apiUrl + p, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${p}: ${res.status}`);
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const device = randomBytes(16).toString('hex');
+  const email = `bench-${device.slice(0, 8)}@example.com`;
+  const { id_token } = await post('/dev/google/token', { email, name: 'Маша' });
+  await post('/v2/auth/google', { google_id_token: id_token, device_id: device });
+  return { device_id: device, is_registered: true, google_email: email };
+}
+
+function folderBytes(dir: string, test: RegExp): { bytes: number; files: number } {
+  let bytes = 0;
+  let files = 0;
+  const walk = (d: string) => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (test.test(e.name)) {
+        bytes += statSync(p).size;
+        files++;
+      }
+    }
+  };
+  walk(dir);
+  return { bytes, files };
+}
+
+async function main() {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'lumora-startup-'));
+  const apiPort = await freePort();
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  console.error('startup: exporting the blank app and this app for the web…');
+  const blankDist = buildBlank(work);
+  const appDist = buildApp(work, apiUrl, rev);
+
+  const devserver = await startDevserver(apiPort);
+  const blankSite = await serveStatic(blankDist);
+  const appSite = await serveStatic(appDist);
+  const browser = await launchBrowser();
+
+  type Config = { key: string; make: () => Promise<LoadOptions> };
+  const configs: Config[] = [];
+  for (const cpu of [1, 4]) {
+    configs.push({
+      key: `blank cpu${cpu}`,
+      make: async () => ({ url: blankSite.url + '/', distDir: blankDist, cpuRate: cpu }),
+    });
+    for (const screen of ['welcome', 'home'] as const) {
+      for (const backend of ['answering', 'silent'] as const) {
+        configs.push({
+          key: `${screen} cpu${cpu} ${backend}`,
+          make: async () => ({
+            url: appSite.url + (screen === 'home' ? '/home' : '/'),
+            distDir: appDist,
+            cpuRate: cpu,
+            silentOrigin: backend === 'silent' ? apiUrl : undefined,
+            settleMs: cpu === 1 && backend === 'answering' ? 1500 : 0,
+            stored:
+              screen === 'home'
+                ? backend === 'answering'
+                  ? await registered(apiUrl)
+                  : {
+                      device_id: randomBytes(16).toString('hex'),
+                      is_registered: true,
+                    }
+                : {},
+          }),
+        });
+      }
+    }
+  }
+
+  const results = new Map<string, LoadResult[]>();
+  const failures = new Map<string, number>();
+  try {
+    // One warm-up load of each, then rounds interleaved so that drift hits all alike.
+    const attempt = async (c: Config): Promise<LoadResult | undefined> => {
+      try {
+        return await loadOnce(browser, await c.make());
+      } catch (e) {
+        // A load that never shows text is a finding, not a crash of the benchmark.
+        failures.set(c.key, (failures.get(c.key) ?? 0) + 1);
+        console.error(`startup: ${c.key}: ${String(e).split('\n')[0]}`);
+        return undefined;
+      }
+    };
+    for (const c of configs) await attempt(c);
+    for (let i = 0; i < rounds; i++) {
+      for (const c of configs) {
+        const r = await attempt(c);
+        if (r) results.set(c.key, [...(results.get(c.key) ?? []), r]);
+      }
+      console.error(`startup: round ${i + 1}/${rounds}`);
+    }
+    if (withProfile) {
+      const outDir = path.join(__dirname, 'out');
+      await profileLoad(browser, blankSite.url + '/', blankDist, path.join(outDir, 'blank'));
+      await profileLoad(browser, appSite.url + '/', appDist, path.join(outDir, 'welcome'));
+    }
+  } finally {
+    await browser.close();
+    await blankSite.close();
+    await appSite.close();
+    devserver.child.kill();
+  }
+
+  const m = (key: string, f: keyof LoadResult) => median((results.get(key) ?? []).map((r) => r[f]));
+  const B = 'startup';
+  const rows: BenchRow[] = [];
+  for (const screen of ['welcome', 'home']) {
+    rows.push(
+      row(
+        B,
+        `JS gzip before first text, ${screen}`,
+        m('blank cpu1', 'jsGzipBeforeText'),
+        m(`${screen} cpu1 answering`, 'jsGzipBeforeText'),
+        'B',
+        '≤ 2×',
+      ),
+    );
+  }
+  for (const cpu of [1, 4]) {
+    for (const screen of ['welcome', 'home']) {
+      for (const backend of ['answering', 'silent']) {
+        rows.push(
+          row(
+            B,
+            `first text, ${screen}, CPU ×${cpu}, backend ${backend === 'silent' ? 'not answering' : 'answering'}`,
+            m(`blank cpu${cpu}`, 'firstTextMs'),
+            m(`${screen} cpu${cpu} ${backend}`, 'firstTextMs'),
+            'ms',
+            '≤ 1.3×',
+          ),
+        );
+      }
+    }
+  }
+  for (const cpu of [1, 4]) {
+    for (const screen of ['welcome', 'home']) {
+      rows.push(
+        row(
+          B,
+          `first text, ${screen}, CPU ×${cpu}: not answering / answering`,
+          m(`${screen} cpu${cpu} answering`, 'firstTextMs'),
+          m(`${screen} cpu${cpu} silent`, 'firstTextMs'),
+          'ms',
+          '≤ 1.1×',
+        ),
+      );
+    }
+  }
+  for (const screen of ['welcome', 'home']) {
+    const k = `${screen} cpu1 answering`;
+    rows.push(
+      row(
+        B,
+        `font bytes before first text, ${screen}`,
+        m('blank cpu1', 'fontBytesBeforeText'),
+        m(k, 'fontBytesBeforeText'),
+        'B',
+      ),
+      row(
+        B,
+        `font files before first text, ${screen}`,
+        m('blank cpu1', 'fontFilesBeforeText'),
+        m(k, 'fontFilesBeforeText'),
+        '',
+      ),
+      row(
+        B,
+        `font bytes fetched in all (1.5 s after), ${screen}`,
+        m('blank cpu1', 'fontBytesTotal'),
+        m(k, 'fontBytesTotal'),
+        'B',
+      ),
+      row(
+        B,
+        `image bytes before first text, ${screen}`,
+        m('blank cpu1', 'imageBytesBeforeText'),
+        m(k, 'imageBytesBeforeText'),
+        'B',
+      ),
+    );
+  }
+  const fontRe = /\.(ttf|otf|woff2?)$/;
+  const imgRe = /\.(png|jpe?g|webp|gif)$/;
+  const jsRe = /\.js$/;
+  rows.push(
+    row(
+      B,
+      'export: font files, bytes',
+      folderBytes(blankDist, fontRe).bytes,
+      folderBytes(appDist, fontRe).bytes,
+      'B',
+    ),
+    row(
+      B,
+      'export: font files, count',
+      folderBytes(blankDist, fontRe).files,
+      folderBytes(appDist, fontRe).files,
+      '',
+    ),
+    row(
+      B,
+      'export: images, bytes',
+      folderBytes(blankDist, imgRe).bytes,
+      folderBytes(appDist, imgRe).bytes,
+      'B',
+    ),
+    row(
+      B,
+      'export: JavaScript, bytes (raw)',
+      folderBytes(blankDist, jsRe).bytes,
+      folderBytes(appDist, jsRe).bytes,
+      'B',
+    ),
+  );
+  for (const [key, n] of failures)
+    rows.push(row(B, `loads without text in 60 s: ${key}`, null, n, ''));
+  report(rows);
+  if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
+  else console.error(`startup: exports kept in ${work}`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
