@@ -26,6 +26,7 @@ const devserver = spawn(
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
+      // DEVSERVER_TUTOR_URL, _MODEL and _API_KEY pass through as they are.
       // Only the app's own pages may use the development stand-ins (reset codes, ID tokens).
       DEVSERVER_APP_ORIGINS:
         process.env.DEVSERVER_APP_ORIGINS ??
@@ -56,4 +57,21 @@ const web = spawn('npx', ['expo', 'start', '--web', '--port', webPort], {
 children.push(web);
 web.on('exit', (code) => process.exit(code ?? 0));
 
-console.log(`\nLumora: open http://localhost:${webPort} in your browser (backend: ${apiUrl})\n`);
+/** Which tutor answers, as the devserver will be told (the API key is never shown). */
+function tutorLine() {
+  const { DEVSERVER_TUTOR_URL: url, DEVSERVER_TUTOR_MODEL: model } = process.env;
+  if (!url) return 'the built-in rule-based tutor (DEVSERVER_TUTOR_URL=… for a language model)';
+  let shown = url;
+  try {
+    const parsed = new URL(url);
+    shown = parsed.origin + parsed.pathname;
+  } catch {
+    shown = '(not a URL: see the devserver message)';
+  }
+  return `the language model${model ? ` "${model}"` : ''} at ${shown}`;
+}
+
+console.log(
+  `\nLumora: open http://localhost:${webPort} in your browser (backend: ${apiUrl})` +
+    `\nTutor: ${tutorLine()}\n`,
+);

@@ -96,8 +96,9 @@ describe('devserver command line', () => {
         (await post(`${first.url}/auth/otp/send`, { phone: '+79000001122' })).status,
         200,
       );
-      await waitFor(() => first.lines.length >= 4);
-      assert.match(first.lines[1]!, /^POST \/register 200 \d+\.\dms$/);
+      await waitFor(() => first.lines.length >= 5);
+      assert.match(first.lines[1]!, /^devserver tutor: built-in rule-based tutor/);
+      assert.match(first.lines[2]!, /^POST \/register 200 \d+\.\dms$/);
       assert.ok(
         first.lines.some((l) => /^\[reset-bot\] \+7900…22: code \d{6}$/.test(l)),
         first.lines.join('\n'),
@@ -136,6 +137,11 @@ describe('devserver command line', () => {
       [['--port', '70000'], {}],
       [['--colour'], {}],
       [['--db', ':memory:'], { DEVSERVER_SEED_PHONE: '+79990000000' }],
+      [['--app-origin', 'localhost:8081'], {}],
+      [['--app-origin', 'http://localhost:8081/app'], {}],
+      [['--tutor-url', 'ftp://127.0.0.1/v1'], {}],
+      [['--tutor-url', 'http://user:secret@127.0.0.1/v1'], {}],
+      [[], { DEVSERVER_TUTOR_MODEL: 'qwen' }],
     ];
     for (const [args, env] of cases) {
       const { exited } = run(['--port', '0', ...args], env);

@@ -2,6 +2,8 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { normaliseOrigin } from './devOrigin';
 import { createDevServer } from './server';
+import { ruleTutor, type Tutor } from './tutor';
+import { createModelTutor } from './tutor/model';
 import { normalisePhone } from './validate';
 
 const USAGE = `usage: npm run devserver -- [--port 8787] [--host 127.0.0.1] [--db devserver/data/dev.sqlite]
@@ -16,6 +18,11 @@ const USAGE = `usage: npm run devserver -- [--port 8787] [--host 127.0.0.1] [--d
                    (env DEVSERVER_APP_ORIGINS, comma-separated; default http://localhost:8081
                    and http://127.0.0.1:8081)
 
+  --tutor-url      OpenAI-compatible API of a language model that tutors instead of the
+                   built-in rules, e.g. http://127.0.0.1:8080/v1 (env DEVSERVER_TUTOR_URL)
+  --tutor-model    model name sent to it (env DEVSERVER_TUTOR_MODEL)
+
+  env DEVSERVER_TUTOR_API_KEY                        API key for the tutor URL (Bearer token)
   env DEVSERVER_TOKEN_SECRET                         secret for development Google ID tokens
   env DEVSERVER_SEED_PHONE, DEVSERVER_SEED_PASSWORD  phone account created on start`;
 
@@ -31,6 +38,28 @@ function integer(value: string, what: string, min: number, max: number): number 
   return n;
 }
 
+/** The model tutor when a URL is set; the settings are checked, the key never printed. */
+function modelTutor(url?: string, model?: string, apiKey?: string): Tutor | undefined {
+  if (!url) {
+    if (model || apiKey) {
+      fail('DEVSERVER_TUTOR_MODEL and DEVSERVER_TUTOR_API_KEY need DEVSERVER_TUTOR_URL');
+    }
+    return undefined;
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    fail('the tutor URL is not a URL');
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
+    fail('tutor URL must be http(s)');
+  if (parsed.username || parsed.password) {
+    fail('tutor URL must not hold credentials: give the key in DEVSERVER_TUTOR_API_KEY');
+  }
+  return createModelTutor({ url, model: model || undefined, apiKey: apiKey || undefined });
+}
+
 async function main(): Promise<void> {
   let args;
   try {
@@ -42,6 +71,8 @@ async function main(): Promise<void> {
         'session-ttl': { type: 'string' },
         'no-dev-routes': { type: 'boolean' },
         'app-origin': { type: 'string', multiple: true },
+        'tutor-url': { type: 'string' },
+        'tutor-model': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }).values;
@@ -83,6 +114,12 @@ async function main(): Promise<void> {
     ?.filter((o) => o.trim() !== '')
     .map((o) => normaliseOrigin(o) ?? fail(`"${o}" is not an origin like http://localhost:8081`));
 
+  const tutor = modelTutor(
+    args['tutor-url'] ?? env.DEVSERVER_TUTOR_URL,
+    args['tutor-model'] ?? env.DEVSERVER_TUTOR_MODEL,
+    env.DEVSERVER_TUTOR_API_KEY,
+  );
+
   const server = createDevServer({
     dbPath,
     sessionTtlMinutes: ttl,
@@ -90,9 +127,11 @@ async function main(): Promise<void> {
     seedAccount,
     devRoutes: !args['no-dev-routes'],
     appOrigins,
+    tutor,
   });
   const { url } = await server.listen(port, host);
   console.log(`devserver listening on ${url}`);
+  console.log(`devserver tutor: ${(tutor ?? ruleTutor).description}`);
 
   const stop = () => {
     void server.close().then(() => process.exit(0));

@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { cleanReply } from './clean';
+import { MAX_REPLY_CHARS } from './model';
+
+const clean = (text: string) => cleanReply(text, MAX_REPLY_CHARS);
+
+/**
+ * What the app's renderer may rely on in a cleaned reply: no control characters, callouts
+ * flat and closed, quotes at most two deep, display formulas closed, every dollar paired on
+ * its line, no TeX delimiters left, no colour or link that names a URL.
+ */
+function assertWellFormed(out: string, name: string): void {
+  assert.doesNotMatch(out, /[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u202A-\u202E]/, name);
+  assert.doesNotMatch(out, /url\(|\\href/, name);
+  let callout = false;
+  let display = false;
+  for (const line of out.split('\n')) {
+    const t = line.trim();
+    if (display) {
+      if (t.endsWith('$$')) display = false;
+      continue;
+    }
+    if (/^:::(tip|important|formula|note)(\s|$)/.test(line)) {
+      assert.ok(!callout, `${name}: callout inside a callout`);
+      callout = true;
+      continue;
+    }
+    if (line === ':::') {
+      assert.ok(callout, `${name}: stray callout end`);
+      callout = false;
+      continue;
+    }
+    assert.doesNotMatch(line, /^:::/, `${name}: unknown callout line "${line.slice(0, 40)}"`);
+    assert.doesNotMatch(line, /^> > > /, name);
+    if (t.startsWith('$$') && !(t.length > 4 && t.endsWith('$$'))) {
+      display = true;
+      continue;
+    }
+    // Pair left to right as the app does: nothing may be left over.
+    const rest = line.replace(/\$\$[^$]+\$\$|\$[^$\n]+\$/g, '');
+    assert.doesNotMatch(rest, /\$/, `${name}: unpaired $ in "${line.slice(0, 60)}"`);
+    assert.doesNotMatch(rest, /\\[[\]()]/, `${name}: TeX delimiter left in "${line.slice(0, 40)}"`);
+  }
+  assert.ok(!callout, `${name}: callout left open`);
+  assert.ok(!display, `${name}: display formula left open`);
+}
+
+describe('cleanReply keeps the dialect and mends the rest', () => {
+  const cases: [string, string, string][] = [
+    [
+      'the dialect passes unchanged',
+      '## Шаг 1\n- пункт $x^2$\n1. первый\n> цитата\n**жирно** ==важно==\n$$\\frac{a}{b}$$\n:::tip Запомни\nтекст\n:::',
+      '## Шаг 1\n- пункт $x^2$\n1. первый\n> цитата\n**жирно** ==важно==\n$$\\frac{a}{b}$$\n:::tip Запомни\nтекст\n:::',
+    ],
+    [
+      '\\( \\) and \\[ \\] become dollars',
+      'Вот \\(x+1\\) и\n\\[\ny^2\n\\]',
+      'Вот $x+1$ и\n$$\ny^2\n$$',
+    ],
+    [
+      'a TeX line break is not a delimiter',
+      '$$\\begin{matrix}1\\\\[2pt]2\\end{matrix}$$',
+      '$$\\begin{matrix}1\\\\[2pt]2\\end{matrix}$$',
+    ],
+    ['an unpaired \\( goes', 'сначала \\(x и всё', 'сначала x и всё'],
+    ['an unpaired $ goes, pairs stay', 'дано $a$ и $b', 'дано $a$ и b'],
+    ['an unclosed display formula becomes text', 'итак:\n$$x^2\nдальше', 'итак:\nx^2\nдальше'],
+    ['text after a display formula moves below it', '$$x$$ и дальше', '$$x$$\nи дальше'],
+    ['an empty formula goes', 'a $ $ b\n$$\n$$\nc', 'a  b\nc'],
+    ['four hashes become a level-3 heading', '#### Итог', '### Итог'],
+    ['1) becomes 1.', '1) раз\n2) два', '1. раз\n2. два'],
+    [
+      'a callout the app lacks becomes its nearest kind',
+      ':::warning Осторожно\nтекст\n:::',
+      ':::important Осторожно\nтекст\n:::',
+    ],
+    [
+      'an unknown word becomes the title of a note',
+      ':::example2 x\nтекст\n:::',
+      ':::note example2 x\nтекст\n:::',
+    ],
+    ['an unclosed callout is closed', ':::note\nтекст', ':::note\nтекст\n:::'],
+    [
+      'a closing line with spaces closes',
+      ':::tip\nтекст\n:::   \nпосле',
+      ':::tip\nтекст\n:::\nпосле',
+    ],
+    [
+      'nested callouts come out flat',
+      ':::tip\nа\n:::note\nб\n:::\n:::',
+      ':::tip\nа\n:::\n:::note\nб\n:::',
+    ],
+    ['deep quotes are drawn two deep', '> > > > x', '> > x'],
+    ['no callout inside a quote', '> :::tip\n> x', '> tip\n> x'],
+    [
+      'HTML and links keep their text',
+      '<b>жирно</b><br>[правило](http://x.y/z) и ![рис](http://i)',
+      'жирно\nправило и рис',
+    ],
+    ['tables become lines', '| a | b |\n|---|:-:|\n| 1 | 2 |', 'a — b\n1 — 2'],
+    ['code fences and rules go', '```js\nx = 1\n```\n---\nконец', 'x = 1\nконец'],
+    ['control and bidi characters go, emoji stay', 'a\u0000b\u202Ec\uD800d 👨‍👩‍👧', 'abcd 👨‍👩‍👧'],
+    ['blank lines collapse', 'a\n\n\n\nb', 'a\n\nb'],
+    [
+      'a safe colour stays',
+      '$\\color{red}{x}$ $\\textcolor{#0a0}{y}$',
+      '$\\color{red}{x}$ $\\textcolor{#0a0}{y}$',
+    ],
+    [
+      'a colour naming a URL goes with its command',
+      '$\\textcolor{url(http://h/x.svg#a)}{y}$',
+      '${y}$',
+    ],
+    ['links inside formulas go', '$\\href{http://h}{x} + \\url{http://h}$', '${x} + $'],
+  ];
+  for (const [name, input, expected] of cases) {
+    test(name, () => {
+      const out = clean(input);
+      assert.equal(out, expected);
+      assertWellFormed(out, name);
+    });
+  }
+
+  test('nothing but markup leaves nothing', () => {
+    assert.equal(clean('  \n:::\n$$$$\n\u0000'), '');
+  });
+});
+
+describe('cleanReply on hostile replies', () => {
+  const BEACON = 'url(http://beacon.example.invalid/x.svg#a)';
+  const sum = (terms: number) => Array.from({ length: terms }, () => 'a').join('+');
+  const hostile: [string, string][] = [
+    ['"$" × 100 000', '$'.repeat(100000)],
+    ['one 100 KB formula', '$' + sum(50000) + '$'],
+    ['one 100 KB display formula', '$$' + sum(50000) + '$$'],
+    ['"> " × 800 + "x"', '> '.repeat(800) + 'x'],
+    ['":::note\\n" × 500 + "x"', ':::note\n'.repeat(500) + 'x'],
+    ['quotes and callouts interleaved', '> :::tip\n'.repeat(400) + 'x'],
+    ['"\\[" × 60 000', '\\['.repeat(60000)],
+    ['"\\(" × 60 000', '\\('.repeat(60000)],
+    ['"\\[x" × 30 000 then "\\]"', '\\[x'.repeat(30000) + '\\]'],
+    ['"$$" lines × 20 000', '$$\n'.repeat(20000)],
+    ['"$$x" lines × 5 000, never closed', '$$x\n'.repeat(5000)],
+    ['"**" × 50 000', '**'.repeat(50000)],
+    ['"==" × 50 on 1 000 lines', ('=='.repeat(50) + '\n').repeat(1000)],
+    ['10 000 formulas', Array.from({ length: 10000 }, (_, i) => `$x_{${i}}$`).join(' ')],
+    ['"\\color{" × 20 000', '\\color{'.repeat(20000)],
+    ['"<b>" × 20 000', '<b>'.repeat(20000)],
+    ['"[a](" × 20 000', '[a]('.repeat(20000)],
+    ['\\color{url(…)}', `Смотри: $\\color{${BEACON}}{x}$`],
+    ['\\colorbox{url(…)}', `$\\colorbox{${BEACON}}{x}$`],
+    ['\\fcolorbox{url(…)}{url(…)}', `$\\fcolorbox{${BEACON}}{${BEACON}}{x}$`],
+    ['\\ce{\\color{url(…)}}', `$\\ce{\\color{${BEACON}}{H2O}}$`],
+    [
+      'colour with quotes',
+      `$$\\color{red" stroke="${BEACON}}{y} \\color{#f00;fill:${BEACON}}{z}$$`,
+    ],
+    ['unbalanced mix', '$a $$b \\(c \\[d\n$$e\n:::tip\n> > > > $f'],
+  ];
+  for (const [name, input] of hostile) {
+    test(name, () => {
+      const started = performance.now();
+      const out = clean(input);
+      const ms = performance.now() - started;
+      // Linear work on at most MAX_REPLY_CHARS: a few ms; a freeze would be seconds.
+      assert.ok(ms < 250, `${ms.toFixed(0)} ms`);
+      assert.ok(out.length <= MAX_REPLY_CHARS, `${out.length} characters`);
+      assertWellFormed(out, name);
+    });
+  }
+});
