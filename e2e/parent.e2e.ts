@@ -19,7 +19,7 @@ before(async () => {
 });
 after(() => browser?.close());
 
-const DEVICE_ID_LABEL = 'ID УСТРОЙСТВА · DEVICE ID';
+const DEVICE_ID_LABEL = 'ID УСТРОЙСТВА';
 const dashboard = (page: Page) => page.getByTestId('parent-dashboard');
 
 /** Screenshots at the phone size the test runs at and at the smallest supported one. */
@@ -47,6 +47,12 @@ test('a parent links a child by the id on the child’s profile and follows the 
   });
   await solveTaskInChat(child.page);
   await openProfileSheet(child.page);
+  await child.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await child.page.setViewportSize({ width: 360, height: 640 });
+  await child.page.getByRole('button', { name: 'Скопировать Device ID' }).click();
+  await child.page.getByText(DEVICE_ID_LABEL, { exact: true }).scrollIntoViewIfNeeded();
+  await screenshot(child.page, 'parent-child-profile-360');
+  await child.page.setViewportSize({ width: 412, height: 915 });
   await screenshot(child.page, 'parent-child-profile');
   const childId = await deviceIdShown(child.page, DEVICE_ID_LABEL);
   assert.equal(childId, child.page && (await storedDeviceId(child.page)));
@@ -80,17 +86,35 @@ test('a parent links a child by the id on the child’s profile and follows the 
   await page.waitForTimeout(500);
   await bothSizes(page, 'parent-dashboard-empty');
 
+  const linkRequests: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/family/link-child') linkRequests.push(r.postData() ?? '');
+  });
+  // Escape and a tap outside close the dialog and send nothing; it opens again empty.
+  const dialog = page.getByTestId('link-child-dialog');
+  const field = page.getByLabel('Device ID ребёнка');
+  await page.getByRole('button', { name: 'Добавить ребёнка' }).click();
+  await field.fill('abc');
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'hidden' });
+  assert.equal(pathOf(page), '/parent');
+  await page.getByRole('button', { name: 'Добавить ребёнка' }).click();
+  assert.equal(await field.inputValue(), '');
+  await field.fill('abc');
+  await page.mouse.click(206, 120);
+  await dialog.waitFor({ state: 'hidden' });
+  assert.deepEqual(linkRequests, []);
+
   // The dialog: blank input keeps it open; the id typed with spaces around it links the child.
   await page.getByRole('button', { name: 'Добавить ребёнка' }).click();
-  const dialog = page.getByTestId('link-child-dialog');
   await dialog.getByText('Привязать ребёнка').waitFor();
   await dialog.getByText('Введите Device ID ребёнка из его профиля.').waitFor();
   await page.waitForTimeout(300);
   await bothSizes(page, 'parent-link-dialog');
-  await page.getByLabel('Device ID ребёнка').fill('   ');
+  await field.fill('   ');
   await dialog.getByRole('button', { name: 'Привязать' }).click();
   assert.ok(await dialog.isVisible());
-  await page.getByLabel('Device ID ребёнка').fill(`  ${childId}  `);
+  await field.fill(`  ${childId}  `);
   const linked = page.waitForRequest((r) => new URL(r.url()).pathname === '/family/link-child');
   await dialog.getByRole('button', { name: 'Привязать' }).click();
   assert.deepEqual(JSON.parse((await linked).postData() ?? '{}'), {
@@ -98,6 +122,8 @@ test('a parent links a child by the id on the child’s profile and follows the 
     child_device_id: childId,
   });
   await page.getByText('Ребёнок привязан!').waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'parent-linked-message');
   await dashboard(page).getByRole('button', { name: 'Кеша' }).waitFor();
   await dashboard(page).getByText('👦 Кеша', { exact: true }).waitFor();
   // One child: there is still room for a second.
@@ -142,11 +168,16 @@ test('a parent links a child by the id on the child’s profile and follows the 
   await again.scrollIntoViewIfNeeded();
   await bothSizes(page, 'parent-telegram-again', () => again.scrollIntoViewIfNeeded());
 
+  const tip = dashboard(page).getByTestId('owl-tip');
+  await tip.scrollIntoViewIfNeeded();
+  await bothSizes(page, 'parent-dashboard-end', () => tip.scrollIntoViewIfNeeded());
+
   // The browser's back button returns to the home shell the dashboard was opened from.
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/home');
   await page.getByRole('tab', { name: 'Dashboard' }).waitFor();
 
+  assert.equal(linkRequests.length, 1);
   assert.deepEqual(parent.consoleErrors, []);
   await parent.context.close();
   await child.context.close();

@@ -44,7 +44,7 @@ export function LinkChildDialog({
             value={value}
             onChangeText={onChange}
             placeholder="device_id"
-            placeholderTextColor={palette.muted}
+            placeholderTextColor={HINT}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="off"
@@ -82,6 +82,9 @@ export function LinkChildDialog({
     </Portal>
   );
 }
+
+/** The field's hint, dimmer than typed text but still 4.8:1 on the field. */
+const HINT = '#8A93A8';
 
 const styles = StyleSheet.create({
   card: {

@@ -41,10 +41,11 @@ export function useBackAction(onBack: () => void): void {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') handler.current();
     };
-    page?.addEventListener('keydown', onKey);
+    // Captured on the way down: a focused text field stops the key from bubbling up.
+    page?.addEventListener('keydown', onKey, true);
     return () => {
       subscription.remove();
-      page?.removeEventListener('keydown', onKey);
+      page?.removeEventListener('keydown', onKey, true);
     };
   }, []);
 }

@@ -142,11 +142,11 @@ describe('header and fields', () => {
     expect(screen.getByText('Скопировано')).toBeTruthy();
   });
 
-  it('labels the device id with the words the link dialog tells a parent to look for', async () => {
+  it('names the device id in Russian, as the other labels of the sheet', async () => {
     await install();
     await open();
-    // The dialog asks for the child's "Device ID" from the child's profile.
-    expect(screen.getByText(/^ID УСТРОЙСТВА · DEVICE ID$/)).toBeTruthy();
+    expect(screen.getByText('ID УСТРОЙСТВА')).toBeTruthy();
+    expect(screen.queryByText('Device ID')).toBeNull();
   });
 
   it('"Кабинет родителя" closes the sheet, then opens the dashboard', async () => {

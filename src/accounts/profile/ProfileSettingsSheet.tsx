@@ -277,7 +277,7 @@ function SheetContent({ open, close, afterLogout }: SheetContentProps) {
 
       <View style={styles.deviceBox}>
         <View style={styles.deviceHeader}>
-          <Text style={styles.sectionLabel}>ID УСТРОЙСТВА · DEVICE ID</Text>
+          <Text style={styles.sectionLabel}>ID УСТРОЙСТВА</Text>
           <Pill
             label={copied ? 'Скопировано' : 'Копировать'}
             icon={copied ? Icons.check : Icons.contentCopy}
