@@ -1,7 +1,8 @@
-import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import {
   Easing,
   FlatList,
+  Platform,
   StyleSheet,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -28,6 +29,17 @@ export interface MessageListProps {
 const SCROLL_MS = 300;
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
+/**
+ * A long dialogue opens with only its latest messages mounted; earlier ones come in a page at a
+ * time as the pupil scrolls towards them. Every mounted row has really been laid out, so "the
+ * end" is the real end, not an estimate built from rows nobody has measured.
+ */
+export const TAIL_PAGE = 20;
+/** How close to the top of the mounted rows (px) the previous page is brought in. */
+const EARLIER_WITHIN_PX = 800;
+/** Within this distance of the end (px) the list counts as following the dialogue. */
+const FOLLOW_WITHIN_PX = 48;
+
 // Messages carry no id; a key per message object keeps list items stable while the list grows.
 const keys = new WeakMap<ChatMessage, string>();
 let nextKey = 0;
@@ -37,6 +49,25 @@ const keyOf = (m: ChatMessage) => {
   return k;
 };
 
+/** The first mounted message: the last page, kept while the dialogue only grows. */
+function useTailStart(messages: readonly ChatMessage[]) {
+  const [tail, setTail] = useState(() => ({
+    first: messages[0],
+    start: Math.max(0, messages.length - TAIL_PAGE),
+  }));
+  let { start } = tail;
+  // A different first message means a different dialogue (restored, reset, new task).
+  if (tail.first !== messages[0] || start > messages.length) {
+    start = Math.max(0, messages.length - TAIL_PAGE);
+    setTail({ first: messages[0], start });
+  }
+  const showEarlier = useCallback(
+    () => setTail((t) => (t.start > 0 ? { ...t, start: Math.max(0, t.start - TAIL_PAGE) } : t)),
+    [],
+  );
+  return { start, showEarlier };
+}
+
 export const MessageList = forwardRef<MessageListHandle, MessageListProps>(function MessageList(
   { messages, isTyping, onSend, bottomInset },
   ref,
@@ -44,9 +75,22 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   const list = useRef<FlatList<ChatMessage>>(null);
   const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
   const animation = useRef<number | undefined>(undefined);
+  // Scrolling to the end was asked for (and not yet begun or still running).
+  const scrolling = useRef(false);
+  // The pupil is at the end: rows that grow later (a formula set after its row) keep it there.
+  const following = useRef(true);
+  const { start, showEarlier } = useTailStart(messages);
+  const shown = useMemo(() => messages.slice(start), [messages, start]);
+
+  const jumpToEnd = () => {
+    const m = metrics.current;
+    list.current?.scrollToOffset({ offset: Math.max(0, m.content - m.viewport), animated: false });
+  };
 
   useImperativeHandle(ref, () => ({
     scrollToEnd() {
+      scrolling.current = true;
+      following.current = true;
       requestAnimationFrame(() => {
         if (animation.current !== undefined) cancelAnimationFrame(animation.current);
         const from = metrics.current.offset;
@@ -61,6 +105,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
             animated: false,
           });
           animation.current = t < 1 ? requestAnimationFrame(step) : undefined;
+          if (t >= 1) scrolling.current = false;
         };
         step();
       });
@@ -72,28 +117,40 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
     [onSend],
   );
 
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const m = metrics.current;
+    m.offset = e.nativeEvent.contentOffset.y;
+    if (!scrolling.current)
+      following.current = m.content - m.viewport - m.offset < FOLLOW_WITHIN_PX;
+    if (m.offset < EARLIER_WITHIN_PX && start > 0 && !following.current) showEarlier();
+  };
+
   return (
     <FlatList
       ref={list}
       style={styles.list}
       contentContainerStyle={[styles.content, { paddingBottom: bottomInset }]}
-      data={messages as ChatMessage[]}
+      data={shown}
       keyExtractor={keyOf}
       renderItem={renderItem}
       ListFooterComponent={isTyping ? TypingIndicator : null}
       keyboardShouldPersistTaps="handled"
       scrollEventThrottle={16}
-      onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
-        metrics.current.offset = e.nativeEvent.contentOffset.y;
-      }}
+      onScroll={onScroll}
       onContentSizeChange={(_w, h) => {
         metrics.current.content = h;
+        if (following.current && !scrolling.current) jumpToEnd();
       }}
       onLayout={(e: LayoutChangeEvent) => {
         metrics.current.viewport = e.nativeEvent.layout.height;
+        if (following.current && !scrolling.current) jumpToEnd();
       }}
+      // Earlier rows brought in above keep the visible ones in place: the browser anchors its
+      // scroll position by itself; Android needs to be asked.
+      maintainVisibleContentPosition={Platform.OS === 'web' ? undefined : { minIndexForVisible: 0 }}
       removeClippedSubviews={false}
-      initialNumToRender={20}
+      initialNumToRender={TAIL_PAGE}
+      maxToRenderPerBatch={TAIL_PAGE / 2}
       windowSize={11}
     />
   );

@@ -1,0 +1,318 @@
+// Long dialogues against short ones, in the same web export and run: opening the chat tab with
+// 500 stored messages against 5, a reply arriving, typing, scrolling back, the heap with 2 000
+// against 200 messages, and how long saving a 2 000-message dialogue blocks the page.
+//   npx tsx bench/chat/run.ts [--rounds 5] [--rev HEAD]
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../../e2e/support/browser';
+import { serveStatic } from '../../e2e/support/staticServer';
+import { freePort } from '../lib/devserver';
+import { median, report, row, type BenchRow } from '../lib/stats';
+import { tutorReplies } from '../renderer/corpus';
+import { buildApp } from '../startup/build';
+import { longDialogue, storedChat } from './dialogue';
+
+const args = process.argv.slice(2);
+const rounds = Number(args[args.indexOf('--rounds') + 1]) || 5;
+const rev = args.includes('--rev') ? args[args.indexOf('--rev') + 1] : undefined;
+
+const LATEST = 'Последнее сообщение диалога.';
+const REPLY_MARK = 'Ответ пришёл';
+const install = {
+  device_id: '0123456789abcdef0123456789abcdef',
+  is_registered: true,
+  google_email: 'b@e.ch',
+};
+
+// In-page helpers, as text: tsx would wrap functions in a helper the page lacks.
+const PAGE_HELPERS = `
+  window.__paintedWhen = (text) => new Promise((resolve) => {
+    const tick = () => {
+      const chat = document.querySelector('[data-testid="home-tab-2"]');
+      const bubbles = chat ? chat.querySelectorAll('[data-testid="owl-bubble"]') : [];
+      const last = bubbles[bubbles.length - 1];
+      if (last && last.innerText.includes(text)) {
+        const r = last.getBoundingClientRect();
+        if (r.height > 0 && r.bottom > 0 && r.top < window.innerHeight) {
+          // The frame that holds it: the next one has painted it.
+          requestAnimationFrame(() => resolve(performance.now()));
+          return;
+        }
+      }
+      requestAnimationFrame(tick);
+    };
+    tick();
+  });
+  window.__frames = () => {
+    const gaps = [];
+    let last = performance.now();
+    let on = true;
+    const tick = (t) => { gaps.push(t - last); last = t; if (on) requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+    return () => { on = false; return gaps; };
+  };
+`;
+
+interface Opened {
+  page: Page;
+  close(): Promise<void>;
+}
+
+async function open(
+  browser: Browser,
+  url: string,
+  count: number,
+  apiOrigin: string,
+): Promise<Opened> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const dialogue = longDialogue(count);
+  dialogue[dialogue.length - 1] = { text: LATEST, isOwl: true };
+  const stored = storedChat(dialogue, install);
+  await context.addInitScript(
+    (entries: [string, string][]) => {
+      for (const [k, v] of entries) window.localStorage.setItem(k, v);
+    },
+    Object.entries(stored).map(([k, v]): [string, string] => [`lumora.${k}`, JSON.stringify(v)]),
+  );
+  await context.addInitScript({ content: PAGE_HELPERS });
+  // The backend: no history (the stored copy is restored), the account as registered, and a
+  // reply with formulas for every message, answered at once.
+  const reply = `${tutorReplies(3)[2]}\n\n${REPLY_MARK}`;
+  await context.route(`${apiOrigin}/**`, (route) => {
+    const u = route.request().url();
+    if (u.includes('/chat/history/')) return route.abort();
+    if (u.includes('/v2/auth/me/'))
+      return route.fulfill({
+        json: { authenticated: true, google_linked: true, telegram_linked: false },
+      });
+    if (u.includes('/chat/message'))
+      return route.fulfill({
+        json: { message: reply, is_solved: false, xp_earned: 0, total_xp: 0 },
+      });
+    return route.fulfill({ status: 503, body: '' });
+  });
+  const page = await context.newPage();
+  await page.goto(url + '/home');
+  await page.getByRole('tab', { name: 'Чат' }).waitFor();
+  return { page, close: () => context.close() };
+}
+
+interface ChatFigures {
+  openMs: number;
+  replyMs: number;
+  typeMs: number;
+  scrollMaxFrameMs: number;
+  scrollFramesOver50: number;
+}
+
+async function measureChat(
+  browser: Browser,
+  url: string,
+  count: number,
+  api: string,
+): Promise<ChatFigures> {
+  const { page, close } = await open(browser, url, count, api);
+  try {
+    await page.waitForTimeout(800); // the home tab's own start settles first
+    const tab = page.getByRole('tab', { name: 'Чат' });
+    const t0 = await page.evaluate(() => performance.now());
+    await tab.click();
+    const painted = await page.evaluate((t) => (window as any).__paintedWhen(t), LATEST);
+    const openMs = painted - t0;
+    await page.waitForTimeout(500);
+
+    // Typing: key press → the next frame, per key.
+    const field = page.getByLabel('Сообщение');
+    await field.click();
+    const typing: number[] = [];
+    for (const ch of 'проверяю ответ 12') {
+      const start = await page.evaluate(() => performance.now());
+      await page.keyboard.type(ch);
+      const end = await page.evaluate(
+        () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))),
+      );
+      typing.push(end - start);
+    }
+    const typeMs = median(typing);
+
+    // Reply: from the answer's arrival to its bubble painted on screen.
+    const waitReply = page.evaluate((t) => (window as any).__paintedWhen(t), REPLY_MARK);
+    await field.press('Enter');
+    const replyPainted = await waitReply;
+    const arrived = await page.evaluate(() => {
+      const e = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.name.includes('/chat/message'))
+        .at(-1) as PerformanceResourceTiming | undefined;
+      return e?.responseEnd ?? NaN;
+    });
+    const replyMs = replyPainted - arrived;
+    await page.waitForTimeout(500);
+
+    // Scrolling back: wheel steps over the list, frame gaps recorded.
+    const box = await page.getByTestId('home-tab-2').boundingBox();
+    await page.mouse.move((box?.x ?? 0) + 200, (box?.y ?? 0) + 400);
+    await page.evaluate(() => ((window as any).__stopFrames = (window as any).__frames()));
+    for (let i = 0; i < 60; i++) {
+      await page.mouse.wheel(0, -600);
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(300);
+    const gaps: number[] = await page.evaluate(() => (window as any).__stopFrames());
+    return {
+      openMs,
+      replyMs,
+      typeMs,
+      scrollMaxFrameMs: Math.max(...gaps.slice(1)),
+      scrollFramesOver50: gaps.filter((g) => g > 50).length,
+    };
+  } finally {
+    await close();
+  }
+}
+
+async function heapMb(browser: Browser, url: string, count: number, api: string): Promise<number> {
+  const { page, close } = await open(browser, url, count, api);
+  try {
+    await page.getByRole('tab', { name: 'Чат' }).click();
+    await page.evaluate((t) => (window as any).__paintedWhen(t), LATEST);
+    await page.waitForTimeout(1500);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return usedSize / 1024 / 1024;
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * The longest synchronous stretch of saving the dialogue as the app does it: the record
+ * encoded to JSON, that text encoded again as the stored value, and written to localStorage.
+ */
+async function saveBlockMs(
+  browser: Browser,
+  url: string,
+  count: number,
+  api: string,
+): Promise<number> {
+  const { page, close } = await open(browser, url, 0 + 2, api);
+  try {
+    const messages = longDialogue(count);
+    return await page.evaluate((msgs) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const t = performance.now();
+        const record = JSON.stringify({
+          messages: msgs.map((m) => ({ text: m.text, isOwl: m.isOwl })),
+        });
+        window.localStorage.setItem('lumora.bench_save', JSON.stringify(record));
+        times.push(performance.now() - t);
+      }
+      window.localStorage.removeItem('lumora.bench_save');
+      return times.sort((a, b) => a - b)[2]!;
+    }, messages);
+  } finally {
+    await close();
+  }
+}
+
+async function main() {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'lumora-chat-'));
+  const api = `http://127.0.0.1:${await freePort()}`;
+  console.error('chat: exporting the app for the web…');
+  const dist = buildApp(work, api, rev);
+  const site = await serveStatic(dist);
+  const browser = await launchBrowser();
+  const short: ChatFigures[] = [];
+  const long: ChatFigures[] = [];
+  const heap = { small: [] as number[], big: [] as number[] };
+  const save = { small: [] as number[], big: [] as number[] };
+  try {
+    for (let i = 0; i < rounds; i++) {
+      short.push(await measureChat(browser, site.url, 5, api));
+      long.push(await measureChat(browser, site.url, 500, api));
+      console.error(`chat: round ${i + 1}/${rounds}`);
+    }
+    for (let i = 0; i < 3; i++) {
+      heap.small.push(await heapMb(browser, site.url, 200, api));
+      heap.big.push(await heapMb(browser, site.url, 2000, api));
+    }
+    save.small.push(await saveBlockMs(browser, site.url, 200, api));
+    save.big.push(await saveBlockMs(browser, site.url, 2000, api));
+  } finally {
+    await browser.close();
+    await site.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  const m = (xs: ChatFigures[], k: keyof ChatFigures) => median(xs.map((x) => x[k]));
+  const B = 'chat';
+  const rows: BenchRow[] = [
+    row(
+      B,
+      'open chat tab → latest message painted, 500 vs 5 messages',
+      m(short, 'openMs'),
+      m(long, 'openMs'),
+      'ms',
+      '≤ 1.3×',
+    ),
+    row(
+      B,
+      'reply arrival → painted, 500 vs 5',
+      m(short, 'replyMs'),
+      m(long, 'replyMs'),
+      'ms',
+      '≤ 1.3×',
+    ),
+    row(
+      B,
+      'key press → next frame, 500 vs 5',
+      m(short, 'typeMs'),
+      m(long, 'typeMs'),
+      'ms',
+      '≤ 1.1×',
+    ),
+    row(
+      B,
+      'scrolling back: longest frame, 500 vs 5',
+      m(short, 'scrollMaxFrameMs'),
+      m(long, 'scrollMaxFrameMs'),
+      'ms',
+      '< 50 ms',
+    ),
+    row(
+      B,
+      'scrolling back: frames over 50 ms, 500 vs 5',
+      m(short, 'scrollFramesOver50'),
+      m(long, 'scrollFramesOver50'),
+      '',
+      '0',
+    ),
+    row(
+      B,
+      'JS heap after opening, 2 000 vs 200 messages',
+      median(heap.small),
+      median(heap.big),
+      'MB',
+      '≤ 1.5×',
+    ),
+    row(
+      B,
+      'saving the dialogue blocks, 2 000 vs 200 messages',
+      median(save.small),
+      median(save.big),
+      'ms',
+      '< 16 ms',
+    ),
+  ];
+  report(rows);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
