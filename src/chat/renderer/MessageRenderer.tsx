@@ -5,6 +5,7 @@ import { ACCENT, CALLOUTS, QUOTE_BAR, QUOTE_FILL, withAlpha } from './colors';
 import { derive, type DerivedStyles } from './derivedStyles';
 import { DisplayFormula } from './DisplayFormula';
 import { InlineText } from './InlineText';
+import { PlainTail } from './PlainTail';
 import { parseDocument, type Block, type CalloutKind, type InlineLine } from './parse';
 
 export interface MessageRendererProps {
@@ -89,11 +90,7 @@ function renderBlock(block: Block, key: number, d: DerivedStyles, baseStyle: Tex
     case 'paragraph':
       return <InlineText key={key} tokens={block.tokens} styles={d} style={s.paragraph} />;
     case 'plain':
-      return (
-        <Text key={key} testID="plain-text" style={[d.base, s.paragraph]}>
-          {block.text}
-        </Text>
-      );
+      return <PlainTail key={key} text={block.text} d={d} />;
   }
 }
 

@@ -30,6 +30,8 @@ export interface DerivedStyles {
   formulaFallback: TextStyle;
   /** Style for the bodies of block quotes. */
   quote: TextStyle;
+  /** The press that shows more of an over-long message. */
+  showMore: TextStyle;
 }
 
 /**
@@ -77,6 +79,7 @@ export function derive(base: TextStyle): DerivedStyles {
     },
     formulaFallback: { ...base, color: ACCENT, fontFamily: MONO_FAMILY },
     quote: { ...base, ...faceStyle(base, 400, true), color: QUOTE_TEXT },
+    showMore: { ...base, ...faceStyle(base, 600, false), color: ACCENT },
   };
   cache.set(base, d);
   return d;

@@ -1,4 +1,12 @@
-import { parseInline, parseMessage, preprocess, type Block, type InlineToken } from './parse';
+import {
+  LIMITS,
+  parseDocument,
+  parseInline,
+  parseMessage,
+  preprocess,
+  type Block,
+  type InlineToken,
+} from './parse';
 
 const text = (t: string): InlineToken => ({ kind: 'text', text: t });
 const para = (line: string, tokens: InlineToken[] = [text(line)]): Block => ({
@@ -172,5 +180,103 @@ describe('parseInline', () => {
 
   it('preprocess takes the shortest bracket pair and leaves a lone one alone', () => {
     expect(preprocess(String.raw`\[a\] и \[b\] и \(c\) и \[`)).toBe('$$a$$ и $$b$$ и $c$ и \\[');
+  });
+});
+
+describe('parseDocument limits', () => {
+  const innermost = (blocks: Block[]): { depth: number; last: Block } => {
+    let depth = 0;
+    let last = blocks[0] as Block;
+    while (last.kind === 'quote' || last.kind === 'callout') {
+      depth++;
+      last = (last.blocks ?? [])[0] as Block;
+    }
+    return { depth, last };
+  };
+
+  it.each([
+    ['quotes', '> '.repeat(10) + 'x', para('> > > > > > x')],
+    ['callouts', ':::note\n'.repeat(10) + 'x', para(':::note')],
+  ])('nests %s four deep; deeper markers are text', (_kind, input, last) => {
+    expect(innermost(parseDocument(input))).toEqual({ depth: LIMITS.nesting, last });
+  });
+
+  it('keeps real nesting as it is', () => {
+    const [quote] = parseDocument('> > x\n> y');
+    expect(quote).toMatchObject({
+      kind: 'quote',
+      blocks: [{ kind: 'quote', blocks: [para('x')] }, para('y')],
+    });
+  });
+
+  it('draws the lines past the line limit as plain text, losing none', () => {
+    const input = Array.from({ length: LIMITS.markupLines + 50 }, (_, i) => `**${i}**`).join('\n');
+    const blocks = parseDocument(input);
+    expect(blocks).toHaveLength(LIMITS.markupLines + 1);
+    expect(blocks[LIMITS.markupLines - 1]).toEqual(
+      para(`**${LIMITS.markupLines - 1}**`, [
+        { kind: 'bold', text: String(LIMITS.markupLines - 1) },
+      ]),
+    );
+    const tail = blocks[LIMITS.markupLines] as { kind: 'plain'; text: string };
+    expect(tail.kind).toBe('plain');
+    expect(tail.text.startsWith(`**${LIMITS.markupLines}**`)).toBe(true);
+    const head = input.split('\n').slice(0, LIMITS.markupLines).join('\n');
+    expect(head + '\n' + tail.text).toBe(input);
+  });
+
+  it('cuts one over-long line at the character limit, never inside a surrogate pair', () => {
+    const input = 'я'.repeat(LIMITS.markupChars - 1) + '😀' + 'b'.repeat(10);
+    const blocks = parseDocument(input);
+    const [first, tail] = blocks as [{ text: string }, { kind: string; text: string }];
+    expect(tail.kind).toBe('plain');
+    expect(first.text + tail.text).toBe(input);
+    expect(tail.text.startsWith('😀')).toBe(true);
+  });
+
+  it('typesets formulas up to the per-message count and length; the rest show their source', () => {
+    const long = 'a+'.repeat(LIMITS.formulaChars / 2) + 'a';
+    const many = Array.from({ length: LIMITS.formulasPerMessage + 5 }, (_, i) => `$x_${i}$`);
+    const blocks = parseDocument(`$$${long}$$\n${many.join(' ')}\n> $y$`);
+    expect(blocks[0]).toEqual({ kind: 'displayFormula', source: long, plain: true });
+    const tokens = (blocks[1] as { tokens: InlineToken[] }).tokens.filter(
+      (t) => t.kind === 'inlineFormula',
+    );
+    expect(tokens.filter((t) => !('plain' in t)).length).toBe(LIMITS.formulasPerMessage);
+    expect(tokens.slice(LIMITS.formulasPerMessage)).toEqual(
+      many.slice(LIMITS.formulasPerMessage).map((m) => ({
+        kind: 'inlineFormula',
+        source: m.slice(1, -1),
+        plain: true,
+      })),
+    );
+    // The count runs across the whole message, quotes included.
+    expect((blocks[2] as { blocks: Block[] }).blocks).toEqual([
+      para('$y$', [{ kind: 'inlineFormula', source: 'y', plain: true }]),
+    ]);
+  });
+
+  it.each([
+    ['"\\\\[" repeated', '\\['],
+    ['"\\\\(" repeated', '\\('],
+    ['"$" repeated', '$'],
+    ['"**a" repeated', '**a'],
+    ['"`" repeated', '`a'],
+  ])('runs in linear time on %s', (_name, unit) => {
+    // The best of a few runs, so that a busy machine does not decide.
+    const time = (n: number) => {
+      const text = unit.repeat(n);
+      let best = Infinity;
+      for (let i = 0; i < 3; i++) {
+        const t0 = performance.now();
+        preprocess(text);
+        parseInline(text);
+        best = Math.min(best, performance.now() - t0);
+      }
+      return best;
+    };
+    time(20000);
+    // Quadratic work would take 16 times as long for 4 times the input.
+    expect(time(80000)).toBeLessThan(10 * time(20000) + 20);
   });
 });

@@ -277,9 +277,9 @@ export function parseMessage(text: string, flat = false): Block[] {
  */
 export const LIMITS = {
   /** Characters parsed as markup; the rest is drawn as plain text. */
-  markupChars: 12_000,
+  markupChars: 8_000,
   /** Lines parsed as markup; the rest is drawn as plain text. */
-  markupLines: 600,
+  markupLines: 300,
   /** Quotes and callouts inside each other; deeper markers are ordinary text. */
   nesting: 4,
   /** Longest formula source typeset; a longer one shows its source. */

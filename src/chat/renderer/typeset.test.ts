@@ -1,5 +1,13 @@
 import { measureText } from './textMetrics';
-import { typeset, typesetStats } from './typeset';
+import {
+  cachedTypeset,
+  pendingTypesets,
+  requestTypeset,
+  setTypesetSlice,
+  typeset,
+  typesetInRender,
+  typesetStats,
+} from './typeset';
 
 const FAMILY = 'Onest_400Regular';
 
@@ -94,5 +102,47 @@ describe('typeset', () => {
     expect(frac.height).toBeGreaterThan(small.height);
     expect(frac.depth).toBeGreaterThan(0.3);
     expect(frac.depth).toBeLessThan(frac.height);
+  });
+});
+
+describe('the typesetting queue', () => {
+  const nextTask = () => new Promise((r) => setTimeout(r, 0));
+  let slice: number;
+  beforeEach(() => {
+    slice = setTypesetSlice(0);
+  });
+  afterEach(() => {
+    setTypesetSlice(slice);
+  });
+
+  it('sets waiting formulas one per turn when each fills the slice, visible ones first', async () => {
+    const done: string[] = [];
+    const sources = ['q_1', 'q_2', 'q_3'];
+    // Nothing is typeset inside a render once the slice is used up.
+    expect(typesetInRender('q_1', 'inline', FAMILY)).toBeUndefined();
+    for (const s of sources)
+      requestTypeset(
+        s,
+        'inline',
+        FAMILY,
+        () => done.push(s),
+        () => s === 'q_3',
+      );
+    expect(pendingTypesets()).toBe(3);
+    await nextTask();
+    expect(done).toEqual(['q_3']);
+    await nextTask();
+    await nextTask();
+    expect(done).toEqual(['q_3', 'q_1', 'q_2']);
+    expect(cachedTypeset('q_2', 'inline', FAMILY)?.ok).toBe(true);
+  });
+
+  it('drops a formula nobody waits for any more', async () => {
+    const before = typesetStats().conversions;
+    const cancel = requestTypeset('q_gone', 'inline', FAMILY, () => {});
+    cancel();
+    expect(pendingTypesets()).toBe(0);
+    await nextTask();
+    expect(typesetStats().conversions).toBe(before);
   });
 });

@@ -55,22 +55,25 @@ function adopt(module: EngineModule, t0: number): EngineModule {
 
 /**
  * Loads the engine without typesetting anything; the chat calls this once its first frames are
- * drawn, so that the first formula does not wait for it. Resolves when it is ready.
+ * drawn, so that the first formula does not wait for it. Resolves to whether it is ready (a
+ * chunk that failed to arrive is asked for again next time); never rejects.
  */
-export function preloadTypesetter(): Promise<void> {
-  if (engineModule) return Promise.resolve();
+export function preloadTypesetter(): Promise<boolean> {
+  if (engineModule) return Promise.resolve(true);
   if (!loading) {
     const t0 = Date.now();
     loading = loadEngineModule().then(
       (m) => adopt(m, t0),
       (e: unknown) => {
-        // A chunk that failed to arrive is asked for again on the next formula.
         loading = undefined;
         throw e;
       },
     );
   }
-  return loading.then(() => undefined);
+  return loading.then(
+    () => true,
+    () => false,
+  );
 }
 
 /** True once the engine can typeset without waiting. */
@@ -217,7 +220,7 @@ function pump() {
   pumpScheduled = false;
   if (jobs.size === 0) return;
   if (!engineModule) {
-    preloadTypesetter().then(schedulePump, () => failAll());
+    void preloadTypesetter().then((ready) => (ready ? schedulePump() : failAll()));
     return;
   }
   const module = engineModule;

@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { HOSTILE_REPLIES, type HostileReply } from '../bench/renderer/hostileReplies.ts';
+import { owlBubbles, send, tutorAnswered } from './support/app.ts';
+import { registeredInstall } from './support/backend.ts';
+import { env, launchBrowser, openApp } from './support/browser.ts';
+import { answerTime, foreignRequests, longestTask, watchLongTasks } from './support/mainThread.ts';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+const GREETING = 'Привет! Что решаем сегодня?';
+const QUESTION = 'Объясни ещё раз';
+
+/** The tutor's side, scripted: every reply is `reply`, and the history holds what was said. */
+async function scriptBackend(context: BrowserContext, reply: HostileReply) {
+  const state = { said: false };
+  await context.route('**/chat/history/**', (route) =>
+    route.fulfill({
+      json: {
+        session_id: 'hostile',
+        messages: [
+          { role: 'owl', text: GREETING },
+          ...(state.said
+            ? [
+                { role: 'user', text: QUESTION },
+                { role: 'owl', text: reply.text },
+              ]
+            : []),
+        ],
+      },
+    }),
+  );
+  await context.route('**/chat/message', (route) => {
+    state.said = true;
+    return route.fulfill({ json: { message: reply.text, is_solved: false, xp_earned: 0 } });
+  });
+}
+
+async function tabSwitches(page: Page) {
+  for (const name of ['Статистика', 'Чат']) {
+    await page.getByRole('tab', { name }).click({ timeout: 5000 });
+    await page.getByRole('tab', { name, selected: true }).waitFor({ timeout: 5000 });
+  }
+}
+
+interface Outcome {
+  payload: string;
+  /** Longest main-thread task from sending to the reply drawn and typeset, ms. */
+  arrivalLongestMs?: number;
+  /** Slowest answer to page.evaluate over that time, ms. */
+  arrivalAnswerMs?: number;
+  /** The same after a reload, from opening the chat tab with the reply in the history. */
+  restoreLongestMs?: number;
+  restoreAnswerMs?: number;
+  foreignRequests: string[];
+  errors: string[];
+  failure?: string;
+}
+
+const outcomes: Outcome[] = [];
+after(() => {
+  // The figures of the last run, for the closing note.
+  mkdirSync('e2e/artifacts', { recursive: true });
+  writeFileSync('e2e/artifacts/hostile-replies.json', JSON.stringify(outcomes, null, 2));
+});
+
+/** The slowest answer of the page over about a second and a half, while typesetting runs. */
+async function slowestAnswer(page: Page): Promise<number> {
+  let slowest = await answerTime(page);
+  for (let i = 0; i < 8 && slowest < Infinity; i++) {
+    await page.waitForTimeout(150);
+    slowest = Math.max(slowest, await answerTime(page));
+  }
+  return slowest;
+}
+
+for (const reply of HOSTILE_REPLIES) {
+  test(`a reply of ${reply.name} leaves the app responsive, now and after a reload`, async () => {
+    const { page, context, consoleErrors } = await openApp(
+      browser,
+      '/home',
+      await registeredInstall(),
+    );
+    page.setDefaultTimeout(20000);
+    const outcome: Outcome = {
+      payload: reply.name,
+      foreignRequests: foreignRequests(context, [env('E2E_APP_URL'), env('E2E_API_URL')]),
+      errors: consoleErrors,
+    };
+    outcomes.push(outcome);
+    try {
+      await watchLongTasks(context);
+      await scriptBackend(context, reply);
+      await page.reload();
+
+      await page.getByRole('tab', { name: 'Чат' }).click();
+      await tutorAnswered(page, 1);
+      await longestTask(page);
+      await send(page, QUESTION);
+      await owlBubbles(page).nth(1).waitFor();
+      outcome.arrivalAnswerMs = await slowestAnswer(page);
+      outcome.arrivalLongestMs = await longestTask(page);
+      assert.ok(outcome.arrivalAnswerMs < 1000, `the page took ${outcome.arrivalAnswerMs} ms`);
+      await tabSwitches(page);
+
+      // The reply is in the history now: the dialogue comes back with it.
+      await page.reload();
+      await longestTask(page);
+      await page.getByRole('tab', { name: 'Чат' }).click();
+      await owlBubbles(page).nth(1).waitFor();
+      outcome.restoreAnswerMs = await slowestAnswer(page);
+      outcome.restoreLongestMs = await longestTask(page);
+      assert.ok(outcome.restoreAnswerMs < 1000, `after a reload: ${outcome.restoreAnswerMs} ms`);
+      await tabSwitches(page);
+
+      assert.deepEqual(outcome.foreignRequests, [], 'requests left the page');
+      assert.deepEqual(consoleErrors, []);
+    } catch (e) {
+      outcome.failure = String(e).split('\n')[0];
+      throw e;
+    } finally {
+      await context.close();
+    }
+  });
+}
