@@ -123,6 +123,10 @@ const config: ExpoConfig = {
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
     ],
     ...(googleServicesFile ? { googleServicesFile } : {}),
+    // The device identifier and the progress share one preference database, and a copy restored
+    // onto another phone would speak as this install: no cloud or adb backup. The secure store's
+    // backup rules (its plugin, below) keep that database out of device-to-device transfer too.
+    allowBackup: false,
   },
   web: {
     name: 'Lumora — AI Tutor',

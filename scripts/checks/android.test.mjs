@@ -35,6 +35,16 @@ const RELEASE_PERMISSIONS = [
 
 const sorted = (set) => [...set].sort();
 
+/** The file behind an `@xml/name` reference, from the app or one of its libraries. */
+function resourceFile(manifests, reference) {
+  const name = reference.replace(/^@xml\//, '');
+  for (const manifest of manifests) {
+    const file = path.join(path.dirname(manifest), 'res', 'xml', `${name}.xml`);
+    if (existsSync(file)) return file;
+  }
+  throw new Error(`no resource ${reference} in the app's libraries`);
+}
+
 after(removeScratchProjects);
 
 function prebuild(dir, env = {}) {
@@ -91,6 +101,30 @@ describe('the generated Android project', () => {
     }
     // The development build reaches the development backend over http.
     assert.equal(applicationAttributes(manifest.debug)['android:usesCleartextTraffic'], 'true');
+  });
+
+  test('backups carry neither the device identifier nor the progress', () => {
+    const app = applicationAttributes(manifest.main);
+    assert.equal(app['android:allowBackup'], 'false');
+    // Android 12 and later still move data to a new phone by device-to-device transfer, under
+    // the data extraction rules; older ones read the full-backup rules.
+    const rules = [
+      [app['android:dataExtractionRules'], ['cloud-backup', 'device-transfer']],
+      [app['android:fullBackupContent'], ['full-backup-content']],
+    ];
+    for (const [reference, sections] of rules) {
+      assert.match(reference ?? '', /^@xml\//, 'no backup rules in the manifest');
+      const xml = read(resourceFile(libraries.manifests, reference));
+      for (const section of sections) {
+        const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1];
+        assert.ok(body, `${reference} has no <${section}>`);
+        // Only plain shared preferences, never the secure store; the preference database
+        // (AsyncStorage: identifier, progress, dialogue) is a database, so it stays behind.
+        const domains = [...body.matchAll(/<include domain="([^"]+)"/g)].map((m) => m[1]);
+        assert.deepEqual([...new Set(domains)], ['sharedpref'], `${reference} <${section}>`);
+        assert.match(body, /<exclude domain="sharedpref" path="SecureStore"\/>/);
+      }
+    }
   });
 
   test('the lumora scheme opens the app', () => {

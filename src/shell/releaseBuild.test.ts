@@ -1,6 +1,9 @@
 /**
  * @jest-environment node
  */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { assertReleaseSettings, isReleaseBuild, releaseBackendProblem } from '../../app.config';
 
 // Command lines as Expo's CLI sees them (node, the binary, then the arguments).
@@ -106,5 +109,35 @@ describe('assertReleaseSettings', () => {
         cli('export', '-p', 'web', '--output-dir', 'out', '--clear'),
       ),
     ).not.toThrow();
+  });
+});
+
+describe('the EAS build profiles', () => {
+  const eas = JSON.parse(readFileSync(path.join(__dirname, '../../eas.json'), 'utf8')) as {
+    build: Record<
+      string,
+      {
+        developmentClient?: boolean;
+        env?: Record<string, string>;
+        android?: { buildType?: string };
+      }
+    >;
+  };
+
+  it.each([
+    // [profile, release, Android artefact]
+    ['development', false, 'apk'],
+    ['preview', true, 'apk'],
+    ['production', true, 'app-bundle'],
+  ])('%s', (name, release, artefact) => {
+    const profile = eas.build[name];
+    expect(profile).toBeDefined();
+    const env = profile?.env ?? {};
+    // EAS CLI evaluates app.config.ts with the profile's environment.
+    expect(isReleaseBuild(env, ['node', '/usr/bin/eas', 'build'])).toBe(release);
+    expect(profile?.android?.buildType).toBe(artefact);
+    expect(profile?.developmentClient === true).toBe(name === 'development');
+    // A release's backend comes from the EAS environment, never from the file.
+    if (release) expect(env.EXPO_PUBLIC_API_BASE_URL).toBeUndefined();
   });
 });
