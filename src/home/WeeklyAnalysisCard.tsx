@@ -13,6 +13,7 @@ import { font } from '@/shell/fonts';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { MascotImage } from '@/ui/MascotImage';
+import { countText, TASKS } from '@/ui/plural';
 import { palette } from '@/ui/palette';
 
 import { StatDeltaTile } from './StatDeltaTile';
@@ -38,7 +39,7 @@ export function analysisInvitation(solved: number): string {
   const done = Math.min(TASKS_FOR_FIRST_ANALYSIS, Math.max(0, solved));
   const left = TASKS_FOR_FIRST_ANALYSIS - done;
   if (left === 0) return 'Мудрон готовит первый анализ — загляни через неделю';
-  return `Реши ещё ${left} задани${left === 1 ? 'е' : 'я'} — и Мудрон проведёт первый анализ`;
+  return `Реши ещё ${countText(left, TASKS)} — и Мудрон проведёт первый анализ`;
 }
 
 export interface WeeklyAnalysisCardProps {
@@ -86,6 +87,7 @@ function IndeterminateBar() {
   return (
     <View
       accessibilityRole="progressbar"
+      accessibilityLabel="Мудрон пишет анализ"
       style={styles.track}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >

@@ -3,6 +3,7 @@ import { masteryPercent } from '@/progress/progressTab/subjects';
 import type { SubjectStats, SubjectStatsMap } from '@/progress/types';
 import { shareText, type ShareOutcome } from '@/platform/share';
 import { config } from '@/shell/config';
+import { countText, TASKS } from '@/ui/plural';
 
 /** What the share card tells: solved tasks, total XP, and the subjects for the best one. */
 export interface ShareFigures {
@@ -23,10 +24,10 @@ function bestSubject(subjects: SubjectStatsMap): [string, SubjectStats] | undefi
   return best;
 }
 
-/** The one-sentence summary of the share card. "заданий" stands for every number. */
+/** The one-sentence summary of the share card; the word for tasks agrees with their number. */
 export function progressSummaryText({ quests, xp, subjects }: ShareFigures): string {
   if (quests === 0) return 'Начни своё первое задание! Каждый шаг приближает тебя к мастерству.';
-  const done = `Ты выполнил ${quests} заданий и заработал ${xp} XP.`;
+  const done = `Ты выполнил ${countText(quests, TASKS)} и заработал ${xp} XP.`;
   const best = bestSubject(subjects);
   if (best && mastery(best[1]) > 0) {
     return `${done} Лучший предмет: ${best[0]} — ${masteryPercent(best[1])}%!`;
@@ -48,7 +49,7 @@ export function inviteText(
   }
   return (
     `${BUILDING} Учусь с Люмора — AI-репетитором!\n` +
-    `Уже ${quests} заданий и ${xp} XP 🚀\n\n` +
+    `Уже ${countText(quests, TASKS)} и ${xp} XP 🚀\n\n` +
     `Попробуй бесплатно: ${botLink}`
   );
 }

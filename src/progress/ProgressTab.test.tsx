@@ -93,7 +93,7 @@ describe('ProgressTab', () => {
   it('shows a fresh install as empty: no streak, no minutes, stub bars, the hint, dimmed badges', async () => {
     await open();
     expect(within(screen.getByTestId('streak-card')).getByText('0')).toBeTruthy();
-    expect(screen.getByText('ДЕНЬ СТРИК')).toBeTruthy();
+    expect(screen.getByText('ДНЕЙ СТРИК')).toBeTruthy();
     expect(screen.queryByText('Сегодня ✓')).toBeNull();
     expect(screen.getByText('0м')).toBeTruthy();
     for (let j = 0; j < 6; j++) expect(bar(j)).toEqual(stub);
@@ -141,7 +141,7 @@ describe('ProgressTab', () => {
     expect(screen.getByLabelText('Быстрый Старт, получено')).toBeTruthy();
     expect(
       screen.getByText(
-        'Ты выполнил 1 заданий и заработал 15 XP. Лучший предмет: математика — 100%!',
+        'Ты выполнил 1 задание и заработал 15 XP. Лучший предмет: математика — 100%!',
       ),
     ).toBeTruthy();
   });
@@ -237,7 +237,7 @@ describe('ProgressTab', () => {
       await act(async () => fireEvent.press(screen.getByText('Позвать друга')));
       expect(share).toHaveBeenCalledTimes(1);
       expect(share).toHaveBeenCalledWith(
-        '\u{1F3DB}\uFE0F Учусь с Люмора — AI-репетитором!\nУже 1 заданий и 25 XP 🚀\n\n' +
+        '\u{1F3DB}\uFE0F Учусь с Люмора — AI-репетитором!\nУже 1 задание и 25 XP 🚀\n\n' +
           'Попробуй бесплатно: https://t.me/lumora_tutor_bot',
       );
       expect(screen.queryByText('Текст приглашения скопирован') !== null).toBe(snack);

@@ -7,6 +7,7 @@ import { withAlpha } from '@/ui/color';
 import { GlassCard } from '@/ui/GlassCard';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
+import { pluralForm, type PluralForms } from '@/ui/plural';
 import { palette } from '@/ui/palette';
 import { Pill } from '@/ui/Pill';
 
@@ -16,6 +17,8 @@ export interface StreakCardProps {
   /** Today's local date (YYYY-MM-DD). */
   day: string;
 }
+
+const STREAK_DAYS: PluralForms = ['ДЕНЬ', 'ДНЯ', 'ДНЕЙ'];
 
 /** The streak's days, and "Сегодня ✓" once today's activity has been counted. */
 export function StreakCard({ day }: StreakCardProps) {
@@ -29,7 +32,7 @@ export function StreakCard({ day }: StreakCardProps) {
       <Icon codePoint={Icons.localFireDepartment} filled size={52} color={palette.lime} />
       <View style={styles.figures}>
         <Text style={styles.days}>{streak.days}</Text>
-        <Text style={styles.caption}>ДЕНЬ СТРИК</Text>
+        <Text style={styles.caption}>{`${pluralForm(streak.days, STREAK_DAYS)} СТРИК`}</Text>
       </View>
       {countedToday ? (
         <Pill label="Сегодня ✓" small background={withAlpha(palette.lime, 0.1)} />
