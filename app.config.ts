@@ -131,6 +131,8 @@ const config: ExpoConfig = {
   web: {
     name: 'Lumora — AI Tutor',
     shortName: 'Lumora',
+    // The page's language: screen readers pick their Russian voice from it.
+    lang: 'ru',
     // One page for every location: nothing of the app runs in Node at build time, and the
     // serving side falls back to index.html for deep links.
     output: 'single',

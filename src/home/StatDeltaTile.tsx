@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { font } from '@/shell/fonts';
+import { FitText } from '@/ui/FitText';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 
@@ -33,29 +34,31 @@ export function StatDeltaTile({ label, value, icon, text }: StatDeltaTileProps) 
   return (
     <View style={styles.tile} accessible accessibilityLabel={`${label}: ${shown}`}>
       <Icon codePoint={icon} size={16} color={color} filled />
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={[styles.value, text !== undefined && styles.textValue, { color }]}
-      >
-        {shown}
-      </Text>
-      <Text numberOfLines={1} style={styles.label}>
-        {label}
-      </Text>
+      {text === undefined ? (
+        // A number shrinks to its third of the card rather than being cut.
+        <FitText style={[styles.value, { color }]} minFontSize={11} containerStyle={styles.fill}>
+          {shown}
+        </FitText>
+      ) : (
+        // A week label wraps onto a second line where it must.
+        <Text style={[styles.value, styles.textValue, { color }]}>{shown}</Text>
+      )}
+      <Text style={styles.label}>{label}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   tile: { flex: 1, alignItems: 'center', gap: 4, paddingHorizontal: 4 },
-  value: { ...font('display', 700), fontSize: 16, lineHeight: 20 },
+  fill: { alignSelf: 'stretch', alignItems: 'center' },
+  value: { ...font('display', 700), fontSize: 16, lineHeight: 20, textAlign: 'center' },
   // A week label is longer than a number.
-  textValue: { fontSize: 13 },
+  textValue: { fontSize: 13, lineHeight: 17 },
   label: {
     ...font('display', 600),
     fontSize: 10,
     letterSpacing: 0.5,
     color: palette.textSecondary,
+    textAlign: 'center',
   },
 });

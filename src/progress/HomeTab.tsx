@@ -10,6 +10,7 @@ import { weeklyAnalysisAtom } from '@/home/weeklyAnalysisStore';
 import { Haptics } from '@/platform/haptics';
 import { font } from '@/shell/fonts';
 import { currentTabAtom } from '@/state/sessionState';
+import { FitText } from '@/ui/FitText';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 
@@ -21,7 +22,7 @@ import { HomeHero } from './home/HomeHero';
 import { HomeTile } from './home/HomeTile';
 import { HomeworkCard } from './home/HomeworkCard';
 import { LevelLadderSheet } from './home/LevelLadderSheet';
-import { useCountUp } from './home/useCountUp';
+import { COUNT_UP_MS, useCountUp } from './home/useCountUp';
 import { streakAtom, subjectStatsAtom, totalXpAtom } from './stores';
 import { levelFor, totalSolved } from './tracker';
 
@@ -82,7 +83,8 @@ export function HomeTab({ onOpenSettings }: HomeTabProps) {
 
   const loading = useWeeklyAnalysisRefresh();
   const level = levelFor(totalXp);
-  const shownLevel = useCountUp(level, seen);
+  // Levels start at 1: the count-up never shows a level that does not exist.
+  const shownLevel = useCountUp(level, seen, COUNT_UP_MS, 1);
   const unlocked = achievements.filter((a) => a.unlocked).length;
 
   // Each sheet shows the values of the moment it was opened.
@@ -114,24 +116,24 @@ export function HomeTab({ onOpenSettings }: HomeTabProps) {
               testID="level-tile"
               caption="ТВОЙ УРОВЕНЬ"
               color={palette.lime}
-              accessibilityLabel={`Твой уровень: ${level}`}
+              accessibilityLabel={`Твой уровень ${level} LVL`}
               onPress={openLadder}
             >
-              <Text style={[styles.bigNumber, { color: palette.text }]}>
+              <FitText style={styles.bigNumber} minFontSize={24} containerStyle={styles.flex}>
                 {shownLevel}
                 <Text style={styles.lvl}> LVL</Text>
-              </Text>
+              </FitText>
             </HomeTile>
             <HomeTile
               testID="achievements-tile"
               caption="ДОСТИЖЕНИЯ"
               color={CYAN}
-              accessibilityLabel={`Достижения: ${unlocked} из ${achievements.length}`}
+              accessibilityLabel={`Достижения ${unlocked}/${achievements.length}`}
               onPress={openAchievements}
             >
-              <Text style={[styles.bigNumber, styles.flex]} numberOfLines={1}>
+              <FitText style={styles.bigNumber} minFontSize={24} containerStyle={styles.flex}>
                 {`${unlocked}/${achievements.length}`}
-              </Text>
+              </FitText>
               <Icon codePoint={Glyph.medal} size={30} color={AMBER} style={styles.medal} />
             </HomeTile>
           </View>
@@ -141,6 +143,7 @@ export function HomeTab({ onOpenSettings }: HomeTabProps) {
             {loading ? (
               <ActivityIndicator
                 testID="weekly-analysis-spinner"
+                accessibilityLabel="Загрузка анализа"
                 size="small"
                 color={palette.lime}
                 style={styles.spinner}

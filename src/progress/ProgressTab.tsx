@@ -1,11 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Snackbar } from '@/ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ShareProgressCard } from '@/home/ShareProgressCard';
 import { font } from '@/shell/fonts';
+import { APP_BAR_FILL } from '@/ui/appBarFill';
+import { AppSnackbar } from '@/ui/AppSnackbar';
 import { BlurBackdrop } from '@/ui/BlurBackdrop';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
@@ -56,15 +57,12 @@ export function ProgressTab() {
         </View>
       </ScrollView>
       <ProgressAppBar top={top} />
-      <Snackbar
+      <AppSnackbar
         visible={copied}
         duration={3000}
         onDismiss={() => setCopied(false)}
-        style={styles.snack}
-        theme={snackTheme}
-      >
-        Текст приглашения скопирован
-      </Snackbar>
+        text="Текст приглашения скопирован"
+      />
     </View>
   );
 }
@@ -74,7 +72,7 @@ function ProgressAppBar({ top }: { top: number }) {
   const xp = useAtomValue(totalXpAtom);
   return (
     <View style={[styles.appBar, { paddingTop: top, height: APP_BAR_HEIGHT + top }]}>
-      <BlurBackdrop fill={withAlpha(palette.background, 0.7)} blurRadius={20} />
+      <BlurBackdrop fill={APP_BAR_FILL} blurRadius={20} />
       <MascotImage size={32} />
       <Text style={styles.brand} numberOfLines={1}>
         LUMORA
@@ -95,8 +93,6 @@ function SectionHeader({ icon, title }: { icon: number; title: string }) {
   );
 }
 
-const snackTheme = { colors: { inverseOnSurface: palette.text } };
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: SIDE, paddingBottom: 40 },
@@ -111,6 +107,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: withAlpha(palette.lime, 0.05),
   },
   brand: {
     ...font('display', 700),
@@ -121,5 +119,4 @@ const styles = StyleSheet.create({
   },
   section: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sectionTitle: { ...font('display', 700), fontSize: 18, color: palette.white },
-  snack: { backgroundColor: palette.cardAlt },
 });

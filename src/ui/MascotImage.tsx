@@ -8,6 +8,10 @@ export function MascotImage({ size, style }: { size: number; style?: StyleProp<I
     <Image
       source={mascot}
       accessibilityIgnoresInvertColors
+      // Decoration: every screen names itself in words.
+      accessible={false}
+      aria-hidden
+      importantForAccessibility="no"
       style={[{ width: size, height: size, borderRadius: size * 0.22 }, style]}
     />
   );

@@ -1,8 +1,10 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -56,6 +58,9 @@ export function ModalSheet({
         disappearsOnIndex={-1}
         opacity={0.6}
         pressBehavior={closeOnBackdrop ? 'close' : 'none'}
+        accessible={closeOnBackdrop}
+        accessibilityRole={closeOnBackdrop ? 'button' : 'none'}
+        accessibilityLabel={closeOnBackdrop ? 'Закрыть' : ''}
       />
     ),
     [closeOnBackdrop],
@@ -71,7 +76,12 @@ export function ModalSheet({
       enableContentPanningGesture={draggableToClose}
       backdropComponent={backdrop}
       backgroundStyle={styles.background}
-      handleIndicatorStyle={styles.handle}
+      handleComponent={handle}
+      // The library marks the whole panel as one slider, which hides its buttons from screen
+      // readers; the panel is a plain container and its controls speak for themselves.
+      accessible={false}
+      accessibilityRole="none"
+      accessibilityLabel=""
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
@@ -82,6 +92,20 @@ export function ModalSheet({
     >
       {scrollable ? children : <BottomSheetView style={styles.content}>{children}</BottomSheetView>}
     </BottomSheetModal>
+  );
+}
+
+/** The drag handle is decoration: the sheet closes by its own controls or the back action. */
+function handle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      indicatorStyle={styles.handle}
+      accessible={false}
+      accessibilityRole="none"
+      accessibilityLabel=""
+      accessibilityHint=""
+    />
   );
 }
 

@@ -238,9 +238,8 @@ function SheetContent({ open, close, afterLogout }: SheetContentProps) {
           </Text>
           <Text style={styles.level}>{`Уровень ${level}  •  ${totalXp} XP`}</Text>
           {storedGoogleEmail ? (
-            <Text numberOfLines={1} style={styles.email}>
-              {storedGoogleEmail}
-            </Text>
+            // A long address wraps: cut, it would no longer say which account this is.
+            <Text style={styles.email}>{storedGoogleEmail}</Text>
           ) : null}
         </View>
       </View>

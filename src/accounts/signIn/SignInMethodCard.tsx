@@ -47,7 +47,12 @@ export function SignInMethodCard({
       </View>
       <View style={styles.trailing}>
         {loading ? (
-          <ActivityIndicator testID="sign-in-card-progress" size="small" color={palette.lime} />
+          <ActivityIndicator
+            testID="sign-in-card-progress"
+            size="small"
+            color={palette.lime}
+            accessibilityLabel="Загрузка"
+          />
         ) : (
           <Icon codePoint={Icons.chevronRight} size={22} color={palette.muted} mirrored />
         )}

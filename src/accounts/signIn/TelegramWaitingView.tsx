@@ -43,7 +43,11 @@ export function TelegramWaitingView({ loading, onBack, onReopen }: TelegramWaiti
       <Text style={styles.line}>«СТАРТ» или «START» — и вернись сюда.</Text>
 
       <View style={styles.waiting}>
-        <ActivityIndicator size="small" color={palette.lime} />
+        <ActivityIndicator
+          size="small"
+          color={palette.lime}
+          accessibilityLabel="Ожидаю подтверждения"
+        />
         <Text style={styles.waitingText}>Ожидаю подтверждения…</Text>
       </View>
 

@@ -15,6 +15,8 @@ import { palette } from '@/ui/palette';
 import { BUBBLE } from './chatTexts';
 import { useKeyboardInset } from './useKeyboardInset';
 
+const HINT = 'Напиши ответ или попроси подсказку...';
+
 export interface ChatInputHandle {
   clear(): void;
   focus(): void;
@@ -76,18 +78,34 @@ export const ChatInputBar = memo(
           >
             <Icon codePoint={Icons.attachFile} size={22} color={palette.textSecondary} />
           </Pressable>
-          <TextInput
-            ref={field}
-            value={text}
-            onChangeText={setText}
-            placeholder="Напиши ответ или попроси подсказку..."
-            placeholderTextColor={palette.muted}
-            style={[styles.field, noFocusRing]}
-            returnKeyType="send"
-            submitBehavior="submit"
-            onSubmitEditing={send}
-            accessibilityLabel="Сообщение"
-          />
+          <View style={styles.fieldBox}>
+            <TextInput
+              ref={field}
+              value={text}
+              onChangeText={setText}
+              // The field's own hint stays for screen readers; the one drawn over it ends in an
+              // ellipsis when the bar is too narrow (a field cuts its hint mid-word).
+              placeholder={HINT}
+              placeholderTextColor="transparent"
+              style={[styles.field, noFocusRing]}
+              returnKeyType="send"
+              submitBehavior="submit"
+              onSubmitEditing={send}
+              accessibilityLabel="Сообщение"
+            />
+            {text === '' ? (
+              <Text
+                pointerEvents="none"
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                aria-hidden
+                importantForAccessibility="no-hide-descendants"
+                style={styles.hint}
+              >
+                {HINT}
+              </Text>
+            ) : null}
+          </View>
           <Pressable accessibilityRole="button" accessibilityLabel="Отправить" onPress={send}>
             <LinearGradient
               colors={LIME_GRADIENT}
@@ -136,13 +154,22 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(palette.limeStrong, 0.12),
   },
   attach: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
+  fieldBox: { flex: 1, minWidth: 0, justifyContent: 'center' },
   field: {
-    flex: 1,
-    minWidth: 0,
     ...font('body', 400),
     fontSize: 15,
     color: palette.text,
     paddingVertical: 10,
+    paddingHorizontal: 0,
+  },
+  // Secondary text on the bar's card: 7.5 : 1.
+  hint: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    ...font('body', 400),
+    fontSize: 15,
+    color: palette.textSecondary,
   },
   tile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   micIdle: { backgroundColor: palette.cardAlt },
@@ -157,6 +184,7 @@ const styles = StyleSheet.create({
     ...font('display', 700),
     fontSize: 10,
     letterSpacing: 2,
-    color: withAlpha(palette.textSecondary, 0.6),
+    // Dimmed, yet 5 : 1 on black.
+    color: withAlpha(palette.textSecondary, 0.75),
   },
 });

@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Snackbar } from '@/ui/paper';
 
 import { createAudioRecorder } from '@/platform/audioRecorder';
 import { Haptics } from '@/platform/haptics';
@@ -11,9 +10,11 @@ import { imagePicker, type ImageSource } from '@/platform/imagePicker';
 import { tempFiles } from '@/platform/tempFiles';
 import { go } from '@/shell/navigation';
 import { currentTabAtom, nextTaskCounterAtom } from '@/state/sessionState';
+import { AppSnackbar } from '@/ui/AppSnackbar';
 import { palette } from '@/ui/palette';
 
 import { STORAGE_FULL_TEXT, STORAGE_FULL_TEXT_DEVICE, type SolvedInfo } from '../ChatController';
+import type { ChatMessage } from '../chatMessage';
 import { capturePhotoTask, type PhotoPipelineDeps, type PhotoPipelineHost } from '../photoTask';
 import { preloadTypesetter } from '../renderer';
 import { useChatController } from '../useChatController';
@@ -60,6 +61,7 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
   const [solved, setSolved] = useState<SolvedInfo>();
   const [snack, setSnack] = useState<{ text: string; ms: number }>();
   const currentTab = useAtomValue(currentTabAtom);
+  const [inputBarHeight, setInputBarHeight] = useState(0);
 
   const [controller, state] = useChatController(
     { subject, text, isTab },
@@ -98,6 +100,22 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
     };
   }, [controller, recorder]);
 
+  // "Следующая задача" closes the solved dialogue: the tab then shows its empty state, and what
+  // the pupil sends or picks from here starts the new task, as the new-task sheet would.
+  const nextTask = useAtomValue(nextTaskCounterAtom);
+  const [seenNextTask, setSeenNextTask] = useState(nextTask);
+  const [finished, setFinished] = useState<readonly ChatMessage[]>();
+  if (nextTask !== seenNextTask) {
+    setSeenNextTask(nextTask);
+    if (isTab) setFinished(state.messages);
+  }
+  // Any change of the dialogue (a new session, a reset) ends the finished state by itself.
+  const isFinished = finished !== undefined && finished === state.messages && !state.isTyping;
+  const finishedRef = useRef(isFinished);
+  useEffect(() => {
+    finishedRef.current = isFinished;
+  });
+
   const host = useMemo<PhotoPipelineHost & VoiceHost>(
     () => ({
       isShown: () => mounted.current && !controller.isDisposed,
@@ -106,7 +124,9 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
       setRecording: (on) => controller.setRecording(on),
       scrollToBottom: () => controller.scrollToBottom(),
       appendOwlMessage: (t) => controller.appendOwlMessage(t),
-      send: (t, hidden) => controller.send(t, hidden),
+      // A dictation after a finished task is the next task.
+      send: (t, hidden) =>
+        finishedRef.current && !hidden ? controller.startNewTask(t) : controller.send(t, hidden),
     }),
     [controller],
   );
@@ -121,8 +141,16 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
   );
 
   // Stable, so that bubbles and the input bar never re-render for the screen's sake.
-  const sendVisible = useCallback((t: string) => void controller.send(t), [controller]);
-  const attach = useCallback(() => setOverlay('attach'), []);
+  const sendVisible = useCallback(
+    (t: string) => {
+      if (!finishedRef.current) return void controller.send(t);
+      if (t.trim() === '') return;
+      input.current?.clear();
+      controller.startNewTask(t);
+    },
+    [controller],
+  );
+  const attach = useCallback(() => setOverlay(finishedRef.current ? 'newTask' : 'attach'), []);
   const microphone = useCallback(() => {
     if (controller.getState().isRecording) void stopVoiceRecording(host, voiceDeps);
     else void startVoiceRecording(host, voiceDeps);
@@ -156,7 +184,7 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
   };
 
   const label = modeLabel(subject);
-  const showList = state.messages.length > 0 || state.isTyping || !isTab;
+  const showList = !isFinished && (state.messages.length > 0 || state.isTyping || !isTab);
 
   return (
     <View style={styles.page}>
@@ -179,14 +207,16 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
           <ChatEmptyState onStart={() => setOverlay('newTask')} />
         )}
       </View>
-      <ChatInputBar
-        ref={input}
-        caption={`${label.toUpperCase()} • РЕЖИМ МУДРОНА`}
-        isRecording={state.isRecording}
-        onSend={sendVisible}
-        onAttach={attach}
-        onMicrophone={microphone}
-      />
+      <View onLayout={(e) => setInputBarHeight(e.nativeEvent.layout.height)}>
+        <ChatInputBar
+          ref={input}
+          caption={`${label.toUpperCase()} • РЕЖИМ МУДРОНА`}
+          isRecording={state.isRecording}
+          onSend={sendVisible}
+          onAttach={attach}
+          onMicrophone={microphone}
+        />
+      </View>
 
       <AttachSheet
         visible={overlay === 'attach'}
@@ -215,14 +245,14 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
           onStatistics={() => leaveTo(1, false)}
         />
       ) : null}
-      <Snackbar
+      {/* Above the input bar, never over it. */}
+      <AppSnackbar
         visible={snack !== undefined}
         duration={snack?.ms ?? 4000}
         onDismiss={() => setSnack(undefined)}
-        style={styles.snack}
-      >
-        {snack?.text ?? ''}
-      </Snackbar>
+        text={snack?.text ?? ''}
+        bottomOffset={inputBarHeight}
+      />
     </View>
   );
 }
@@ -230,5 +260,4 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   messages: { flex: 1 },
-  snack: { backgroundColor: palette.cardAlt },
 });

@@ -59,7 +59,12 @@ export function SolvedDialog({ info, onClose, onNextTask, onStatistics }: Solved
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <Pressable style={styles.barrier} accessibilityLabel="close" onPress={onClose} />
+      <Pressable
+        style={styles.barrier}
+        accessibilityRole="button"
+        accessibilityLabel="Закрыть"
+        onPress={onClose}
+      />
       <View style={styles.center} pointerEvents="box-none">
         <Animated.View style={[styles.card, cardStyle]} accessibilityViewIsModal>
           <Text style={styles.party}>🎉</Text>

@@ -37,7 +37,12 @@ function Dot({ delay }: { delay: number }) {
 /** "Мудрон думает" with three lime dots pulsing one after another. */
 export function TypingIndicator() {
   return (
-    <View style={styles.row} accessibilityLabel="Мудрон думает" accessibilityLiveRegion="polite">
+    <View
+      style={styles.row}
+      role="status"
+      accessibilityLabel="Мудрон думает"
+      accessibilityLiveRegion="polite"
+    >
       <View style={styles.owlTile}>
         <MascotImage size={32} />
       </View>

@@ -106,6 +106,7 @@ export function AchievementsSheet({ visible, achievements, onClose }: Achievemen
       />
       <View
         accessibilityRole="progressbar"
+        accessibilityLabel="Открыто достижений"
         accessibilityValue={{ min: 0, max: achievements.length, now: unlocked }}
         style={styles.bar}
       >

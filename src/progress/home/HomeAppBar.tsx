@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font } from '@/shell/fonts';
+import { APP_BAR_FILL } from '@/ui/appBarFill';
 import { BlurBackdrop } from '@/ui/BlurBackdrop';
 import { withAlpha } from '@/ui/color';
 import { glow } from '@/ui/glow';
@@ -30,11 +31,7 @@ export function HomeAppBar({ totalXp, shown, onXp, onSettings, blurTarget }: Hom
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: top, height: APP_BAR_HEIGHT + top }]}>
-      <BlurBackdrop
-        fill={withAlpha(palette.background, 0.7)}
-        blurRadius={20}
-        blurTarget={blurTarget}
-      />
+      <BlurBackdrop fill={APP_BAR_FILL} blurRadius={20} blurTarget={blurTarget} />
       <View style={styles.badge}>
         <MascotImage size={30} style={styles.round} />
       </View>

@@ -53,9 +53,7 @@ export function HomeTile({
         style={[StyleSheet.absoluteFill, styles.fill]}
       />
       <View style={styles.captionRow}>
-        <Text numberOfLines={1} style={[styles.caption, { color }]}>
-          {caption}
-        </Text>
+        <Text style={[styles.caption, { color }]}>{caption}</Text>
         <Icon codePoint={Glyph.chevronRight} mirrored size={18} color={withAlpha(color, 0.8)} />
       </View>
       <View style={styles.value}>{children}</View>

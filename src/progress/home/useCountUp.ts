@@ -6,13 +6,18 @@ export const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
 
 /**
  * A whole number that runs from the value it shows to `target` in `duration` ms, easing out.
- * It starts at 0 and stays there until `active`; a new target while running continues from the
- * number on screen. The component re-renders only when the shown integer changes, at most once
+ * It starts at `from` (0 unless given) and stays there until `active`; a new target while
+ * running continues from the number on screen. The component re-renders only when the shown integer changes, at most once
  * per frame.
  */
-export function useCountUp(target: number, active: boolean, duration = COUNT_UP_MS): number {
-  const [shown, setShown] = useState(0);
-  const current = useRef(0);
+export function useCountUp(
+  target: number,
+  active: boolean,
+  duration = COUNT_UP_MS,
+  from = 0,
+): number {
+  const [shown, setShown] = useState(from);
+  const current = useRef(from);
   useEffect(() => {
     if (!active || current.current === target) return;
     const from = current.current;
