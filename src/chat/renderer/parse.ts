@@ -283,7 +283,7 @@ export const LIMITS = {
   /** Quotes and callouts inside each other; deeper markers are ordinary text. */
   nesting: 4,
   /** Longest formula source typeset; a longer one shows its source. */
-  formulaChars: 300,
+  formulaChars: 200,
   /** Formulas typeset per message; later ones show their source. */
   formulasPerMessage: 120,
 } as const;
