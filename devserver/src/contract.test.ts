@@ -252,6 +252,20 @@ table('/ocr/extract', async () => ({ dev: device('ocr') }), [
     status: 200,
     shape: { text: '', subject: '', tasks: [] },
   },
+  {
+    name: 'a photo whose header declares 30 000 × 30 000 pixels: empty text',
+    form: (f) => {
+      // The fixture with its frame header's height and width rewritten.
+      const bytes = Buffer.from(fixture('task-photo.jpg'));
+      const sof = bytes.findIndex((b, i) => b === 0xff && bytes[i + 1] === 0xc0);
+      assert.ok(sof > 0, 'baseline frame header');
+      bytes.writeUInt16BE(30000, sof + 5);
+      bytes.writeUInt16BE(30000, sof + 7);
+      return uploadForm('file-first', f.dev, photo(bytes));
+    },
+    status: 200,
+    shape: { text: '', subject: '', tasks: [] },
+  },
   { name: 'missing file part', form: (f) => uploadForm('file-first', f.dev), status: 400 },
   {
     name: 'file sent as a text field',
