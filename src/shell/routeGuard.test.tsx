@@ -75,7 +75,7 @@ describe('routes behind the guard', () => {
     setRegistered(true);
     for (const id of ['abc', '1234']) {
       const { unmount } = renderRouter(routes(), { initialUrl: `/parent/log/${id}` });
-      expect(await screen.findByText('Журнал занятия')).toBeTruthy();
+      expect(await screen.findByText('Лог сессии')).toBeTruthy();
       expect(screen).toHavePathname(`/parent/log/${id}`);
       unmount();
     }
