@@ -142,6 +142,7 @@ describe('devserver command line', () => {
       [['--tutor-url', 'ftp://127.0.0.1/v1'], {}],
       [['--tutor-url', 'http://user:secret@127.0.0.1/v1'], {}],
       [[], { DEVSERVER_TUTOR_MODEL: 'qwen' }],
+      [['--tutor-url', 'http://127.0.0.1:8080/v1'], { DEVSERVER_TUTOR_API_KEY: 'sk-a\nb' }],
     ];
     for (const [args, env] of cases) {
       const { exited } = run(['--port', '0', ...args], env);

@@ -57,6 +57,10 @@ function modelTutor(url?: string, model?: string, apiKey?: string): Tutor | unde
   if (parsed.username || parsed.password) {
     fail('tutor URL must not hold credentials: give the key in DEVSERVER_TUTOR_API_KEY');
   }
+  // Checked here so that no later error message can carry it; it is never echoed.
+  if (apiKey && !/^[\x21-\x7e]{1,4096}$/.test(apiKey)) {
+    fail('DEVSERVER_TUTOR_API_KEY must be printable ASCII without spaces');
+  }
   return createModelTutor({ url, model: model || undefined, apiKey: apiKey || undefined });
 }
 
