@@ -7,7 +7,7 @@ import {
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { withAlpha } from './color';
 import { palette } from './palette';
@@ -48,6 +48,22 @@ export function ModalSheet({
     if (visible && !presented.current) ref.current?.present();
     else if (!visible && presented.current) ref.current?.dismiss();
     presented.current = visible;
+  }, [visible]);
+
+  // Android's back action closes the sheet, like a tap outside, and goes no further: without this
+  // it reached the navigator, which has no page to go back to, and left the app. The newest
+  // listener is asked first, so a dialog opened over the sheet closes before it.
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => {
+    if (!visible) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close.current();
+      return true;
+    });
+    return () => subscription.remove();
   }, [visible]);
 
   const backdrop = useCallback(

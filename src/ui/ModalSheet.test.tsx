@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { BackHandler, DeviceEventEmitter, Pressable, Text } from 'react-native';
+
+import { ModalSheet } from './ModalSheet';
+import { Dialog, PaperProvider, Portal } from './paper';
+
+/** Android's back action as the system delivers it. */
+const systemBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+
+let exitApp: jest.SpyInstance;
+beforeEach(() => {
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+afterEach(() => exitApp.mockRestore());
+
+/** A screen with a sheet, and a dialog that the sheet can open over itself. */
+function Screen({ onScreenBack }: { onScreenBack?: () => void }) {
+  const [sheet, setSheet] = useState(false);
+  const [dialog, setDialog] = useState(false);
+  useEffect(() => {
+    // A screen's own back action (the parent dashboard has one) is older than any sheet.
+    if (!onScreenBack) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onScreenBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onScreenBack]);
+  return (
+    <PaperProvider>
+      <Text>{`sheet ${sheet ? 'open' : 'closed'}, dialog ${dialog ? 'open' : 'closed'}`}</Text>
+      <Pressable accessibilityRole="button" onPress={() => setSheet(true)}>
+        <Text>sheet</Text>
+      </Pressable>
+      <ModalSheet visible={sheet} onClose={() => setSheet(false)}>
+        <Pressable accessibilityRole="button" onPress={() => setDialog(true)}>
+          <Text>dialog</Text>
+        </Pressable>
+        <Portal>
+          <Dialog visible={dialog} onDismiss={() => setDialog(false)}>
+            <Dialog.Title>Точно?</Dialog.Title>
+          </Dialog>
+        </Portal>
+      </ModalSheet>
+    </PaperProvider>
+  );
+}
+
+describe('ModalSheet and the system back action', () => {
+  it('closes the open sheet instead of leaving the app; the next back leaves', async () => {
+    render(<Screen />);
+    fireEvent.press(screen.getByText('sheet'));
+    expect(screen.getByText('sheet open, dialog closed')).toBeTruthy();
+
+    await systemBack();
+    expect(screen.getByText('sheet closed, dialog closed')).toBeTruthy();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    await systemBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes a dialog over the sheet first, then the sheet, and only then leaves', async () => {
+    render(<Screen />);
+    fireEvent.press(screen.getByText('sheet'));
+    fireEvent.press(screen.getByText('dialog'));
+    expect(screen.getByText('sheet open, dialog open')).toBeTruthy();
+
+    await systemBack();
+    expect(screen.getByText('sheet open, dialog closed')).toBeTruthy();
+    await systemBack();
+    expect(screen.getByText('sheet closed, dialog closed')).toBeTruthy();
+    expect(exitApp).not.toHaveBeenCalled();
+    await systemBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it("a screen's own back action waits until its sheet is closed", async () => {
+    const onScreenBack = jest.fn();
+    const { unmount } = render(<Screen onScreenBack={onScreenBack} />);
+    fireEvent.press(screen.getByText('sheet'));
+
+    await systemBack();
+    expect(onScreenBack).not.toHaveBeenCalled();
+    expect(screen.getByText('sheet closed, dialog closed')).toBeTruthy();
+
+    await systemBack();
+    expect(onScreenBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+    unmount();
+  });
+
+  it('a closed sheet does not hold the back action', async () => {
+    const { unmount } = render(<Screen />);
+    await systemBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('sheet'));
+    unmount();
+    await systemBack();
+    expect(exitApp).toHaveBeenCalledTimes(2);
+  });
+});
