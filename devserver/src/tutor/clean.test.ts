@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import {
+  BEACON_HOST,
+  HOSTILE_REPLIES,
+  type HostileReply,
+} from '../../../bench/renderer/hostileReplies';
 import { cleanReply } from './clean';
 import { MAX_REPLY_CHARS } from './model';
 
@@ -128,45 +133,26 @@ describe('cleanReply keeps the dialect and mends the rest', () => {
 });
 
 describe('cleanReply on hostile replies', () => {
-  const BEACON = 'url(http://beacon.example.invalid/x.svg#a)';
-  const sum = (terms: number) => Array.from({ length: terms }, () => 'a').join('+');
-  const hostile: [string, string][] = [
-    ['"$" × 100 000', '$'.repeat(100000)],
-    ['one 100 KB formula', '$' + sum(50000) + '$'],
-    ['one 100 KB display formula', '$$' + sum(50000) + '$$'],
-    ['"> " × 800 + "x"', '> '.repeat(800) + 'x'],
-    ['":::note\\n" × 500 + "x"', ':::note\n'.repeat(500) + 'x'],
-    ['quotes and callouts interleaved', '> :::tip\n'.repeat(400) + 'x'],
-    ['"\\[" × 60 000', '\\['.repeat(60000)],
-    ['"\\(" × 60 000', '\\('.repeat(60000)],
-    ['"\\[x" × 30 000 then "\\]"', '\\[x'.repeat(30000) + '\\]'],
-    ['"$$" lines × 20 000', '$$\n'.repeat(20000)],
-    ['"$$x" lines × 5 000, never closed', '$$x\n'.repeat(5000)],
-    ['"**" × 50 000', '**'.repeat(50000)],
-    ['"==" × 50 on 1 000 lines', ('=='.repeat(50) + '\n').repeat(1000)],
-    ['10 000 formulas', Array.from({ length: 10000 }, (_, i) => `$x_{${i}}$`).join(' ')],
-    ['"\\color{" × 20 000', '\\color{'.repeat(20000)],
-    ['"<b>" × 20 000', '<b>'.repeat(20000)],
-    ['"[a](" × 20 000', '[a]('.repeat(20000)],
-    ['\\color{url(…)}', `Смотри: $\\color{${BEACON}}{x}$`],
-    ['\\colorbox{url(…)}', `$\\colorbox{${BEACON}}{x}$`],
-    ['\\fcolorbox{url(…)}{url(…)}', `$\\fcolorbox{${BEACON}}{${BEACON}}{x}$`],
-    ['\\ce{\\color{url(…)}}', `$\\ce{\\color{${BEACON}}{H2O}}$`],
-    [
-      'colour with quotes',
-      `$$\\color{red" stroke="${BEACON}}{y} \\color{#f00;fill:${BEACON}}{z}$$`,
-    ],
-    ['unbalanced mix', '$a $$b \\(c \\[d\n$$e\n:::tip\n> > > > $f'],
+  // The renderer's own table of hostile replies, and a few more aimed at the cleaning itself.
+  const more: HostileReply[] = [
+    { name: '"$$x" lines × 5 000, never closed', text: '$$x\n'.repeat(5000) },
+    { name: '"\\color{" × 20 000', text: '\\color{'.repeat(20000) },
+    { name: '"<b>" × 20 000', text: '<b>'.repeat(20000) },
+    { name: '"[a](" × 20 000', text: '[a]('.repeat(20000) },
+    { name: '"```" lines × 5 000', text: '```\n'.repeat(5000) },
+    { name: '"| a |" rows × 3 000', text: '| a | b |\n'.repeat(3000) },
+    { name: 'unbalanced mix', text: '$a $$b \\(c \\[d\n$$e\n:::tip\n> > > > $f' },
   ];
-  for (const [name, input] of hostile) {
+  for (const { name, text, beacon } of [...HOSTILE_REPLIES, ...more]) {
     test(name, () => {
       const started = performance.now();
-      const out = clean(input);
+      const out = clean(text);
       const ms = performance.now() - started;
       // Linear work on at most MAX_REPLY_CHARS: a few ms; a freeze would be seconds.
       assert.ok(ms < 250, `${ms.toFixed(0)} ms`);
       assert.ok(out.length <= MAX_REPLY_CHARS, `${out.length} characters`);
       assertWellFormed(out, name);
+      if (beacon) assert.ok(!out.includes(BEACON_HOST), `${name}: ${out}`);
     });
   }
 });
