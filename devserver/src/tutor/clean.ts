@@ -166,7 +166,7 @@ function quotePrefix(line: string): { depth: number; rest: string } {
 
 const TABLE_RULE = /^\|?\s*:?-+:?\s*(\|\s*:?-+:?\s*)*\|?$/;
 
-/** One line outside formulas blocks, as the app's dialect writes it; null drops the line. */
+/** One line outside display formulas, as the app's dialect writes it; null drops the line. */
 function tidyLine(line: string): string | null {
   if (/^```/.test(line)) return null;
   if (/^(?:-{3,}|\*{3,}|_{3,})$/.test(line)) return null;

@@ -91,7 +91,7 @@ export function dialogue(history: readonly TutorTurn[], message: string): ChatMe
   return merged;
 }
 
-/** Text of a reasoning model's hidden thoughts, which some servers leave in the content. */
+/** The content without a reasoning model's thoughts, which some servers leave in it. */
 function withoutThinking(content: string): string {
   let out = content;
   for (;;) {
