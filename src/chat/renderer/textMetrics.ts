@@ -142,3 +142,16 @@ export function fontBoxOf(families: string): FontBox {
   const face = r.mono ? undefined : r.faces[0];
   return face ? { xHeight: face.xHeight, ascent: face.ascent, descent: face.descent } : MONO_BOX;
 }
+
+let signature: string | undefined;
+
+/** A short hash of the width tables: typeset formulas measured with other tables are stale. */
+export function metricsSignature(): string {
+  if (signature === undefined) {
+    const text = JSON.stringify(FACES);
+    let h = 0x811c9dc5;
+    for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+    signature = (h >>> 0).toString(36);
+  }
+  return signature;
+}

@@ -4,6 +4,7 @@
 // of work in a row (a single formula cannot be split; the length limit bounds it).
 
 import { loadEngineModule, loadEngineModuleSync, type EngineModule } from './loadEngine';
+import { loadStoredFormulas, scheduleSave } from './formulaStore';
 import type { Engine, EngineResult } from './mathjaxEngine';
 
 export type FormulaMode = 'display' | 'inline';
@@ -30,6 +31,45 @@ export function typesetStats(): { conversions: number; engineLoadMs: number; cac
 /** Forgets every typeset formula (the engine stays loaded). For benchmarks and tests. */
 export function clearTypesetCache(): void {
   cache.clear();
+}
+
+// ---- formulas kept from earlier runs -------------------------------------------------------
+
+let hydration: Promise<void> | undefined;
+let hydrated = false;
+/** Whether the queue has looked for its formulas among the stored ones yet. */
+let answeredStored = false;
+
+/** Reads the formulas stored by earlier runs into the cache, once; never rejects. */
+export function hydrateTypesetCache(): Promise<void> {
+  hydration ??= loadStoredFormulas().then(
+    (entries) => {
+      for (const [key, r] of entries) if (!cache.has(key)) cache.set(key, { ok: true, ...r });
+      while (cache.size > MAX_ENTRIES) cache.delete(cache.keys().next().value as string);
+      hydrated = true;
+    },
+    () => {
+      hydrated = true;
+    },
+  );
+  return hydration;
+}
+
+/** Forgets that the stored formulas were read (tests of a restart). */
+export function resetHydration(): void {
+  hydration = undefined;
+  hydrated = false;
+  answeredStored = false;
+}
+
+function storedEntries(): [string, EngineResult][] {
+  const out: [string, EngineResult][] = [];
+  for (const [key, r] of cache) {
+    if (!r.ok) continue;
+    const { ok: _ok, ...result } = r;
+    out.push([key, result]);
+  }
+  return out;
 }
 
 /**
@@ -59,6 +99,7 @@ function adopt(module: EngineModule, t0: number): EngineModule {
  * chunk that failed to arrive is asked for again next time); never rejects.
  */
 export function preloadTypesetter(): Promise<boolean> {
+  void hydrateTypesetCache();
   if (engineModule) return Promise.resolve(true);
   if (!loading) {
     const t0 = Date.now();
@@ -102,6 +143,7 @@ function convert(module: EngineModule, source: string, mode: FormulaMode, family
   let result: TypesetResult;
   try {
     result = { ok: true, ...engineFor(module, family).convert(source, mode === 'display') };
+    scheduleSave(storedEntries);
   } catch (e) {
     // TeX errors are not Error instances but carry a message. A stack overflow deep inside
     // MathJax lands here too.
@@ -136,7 +178,11 @@ export function cachedTypeset(
 export function typeset(source: string, mode: FormulaMode, family: string): TypesetResult {
   const hit = cachedTypeset(source, mode, family);
   if (hit) return hit;
-  const module = engineModule ?? adopt(loadEngineModuleSync(), Date.now());
+  let module = engineModule;
+  if (!module) {
+    const t0 = Date.now();
+    module = adopt(loadEngineModuleSync(), t0);
+  }
   return convert(module, source, mode, family);
 }
 
@@ -175,6 +221,11 @@ export function typesetInRender(
   family: string,
 ): TypesetResult | undefined {
   const hit = cachedTypeset(source, mode, family);
+  if (!hydrated) {
+    // An earlier run may have set it already: the queue looks there first.
+    void hydrateTypesetCache();
+    return hit;
+  }
   if (hit || !engineModule || spent >= sliceMs) return hit;
   const module = engineModule;
   return timed(() => convert(module, source, mode, family));
@@ -216,9 +267,31 @@ function nextJob(): [string, Job] | undefined {
   return first;
 }
 
+/** Answers every waiting formula the cache already has. */
+function answerFromCache() {
+  const answered: Job[] = [];
+  for (const [key, job] of jobs) {
+    if (cache.has(key)) {
+      jobs.delete(key);
+      answered.push(job);
+    }
+  }
+  for (const job of answered) for (const l of job.listeners) l.done();
+}
+
 function pump() {
   pumpScheduled = false;
   if (jobs.size === 0) return;
+  // Formulas stored by an earlier run need no engine at all.
+  if (!hydrated) {
+    void hydrateTypesetCache().then(schedulePump);
+    return;
+  }
+  if (!answeredStored) {
+    answeredStored = true;
+    answerFromCache();
+    if (jobs.size === 0) return;
+  }
   if (!engineModule) {
     void preloadTypesetter().then((ready) => (ready ? schedulePump() : failAll()));
     return;
