@@ -7,7 +7,7 @@ import {
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withAlpha } from './color';
 import { palette } from './palette';
@@ -91,7 +91,7 @@ export function ModalSheet({
       enablePanDownToClose={draggableToClose}
       enableContentPanningGesture={draggableToClose}
       backdropComponent={backdrop}
-      backgroundStyle={styles.background}
+      backgroundComponent={SheetBackground}
       handleComponent={handle}
       // The library marks the whole panel as one slider, which hides its buttons from screen
       // readers; the panel is a plain container and its controls speak for themselves.
@@ -109,6 +109,11 @@ export function ModalSheet({
       {scrollable ? children : <BottomSheetView style={styles.content}>{children}</BottomSheetView>}
     </BottomSheetModal>
   );
+}
+
+/** The panel: the library's own marks itself as a slider for screen readers. */
+function SheetBackground({ style }: { style?: StyleProp<ViewStyle> }) {
+  return <View pointerEvents="none" style={[style, styles.background]} />;
 }
 
 /** The drag handle is decoration: the sheet closes by its own controls or the back action. */

@@ -27,8 +27,8 @@ export function SignInMethodCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      // The name holds every word on the card, as it is read on screen.
+      accessibilityLabel={`${title}. ${subtitle}`}
       accessibilityState={{ disabled: loading, busy: loading }}
       disabled={loading}
       onPress={() => {

@@ -108,7 +108,9 @@ afterEach(() => {
 
 const flush = () => act(async () => {});
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// A card's name starts with its title.
+const tap = (title: string) =>
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
 
 /** The welcome screen with the sign-in sheet opened on it. */
 async function openSheet(overrides: Partial<SignInDeps> = {}) {

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { GENERAL_SUBJECT } from '@/progress/tracker';
@@ -48,6 +48,16 @@ function Chip({ icon, label, color }: { icon: number; label: string; color: stri
 
 export function SolvedDialog({ info, onClose, onNextTask, onStatistics }: SolvedDialogProps) {
   const progress = useSharedValue(0);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    // The browser's dialog has no name of its own: it takes the card's title.
+    const frame = requestAnimationFrame(() =>
+      document
+        .querySelector('[role="dialog"][aria-modal="true"]:not([aria-label])')
+        ?.setAttribute('aria-label', 'Задача решена!'),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, []);
   useEffect(() => {
     Haptics.heavy();
     progress.value = withTiming(1, { duration: ENTER_MS, easing: elasticOut });

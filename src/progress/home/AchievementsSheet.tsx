@@ -113,7 +113,12 @@ export function AchievementsSheet({ visible, achievements, onClose }: Achievemen
         <View style={[styles.barFill, { width: `${share * 100}%` }]} />
       </View>
       <View style={styles.divider} />
-      <BottomSheetScrollView contentContainerStyle={styles.grid}>
+      <BottomSheetScrollView
+        contentContainerStyle={styles.grid}
+        // Reachable by keyboard, so that it can be scrolled without a pointer.
+        focusable
+        accessibilityLabel="Все достижения"
+      >
         {rows(achievements).map((row, r) => (
           <View key={r} style={styles.gridRow}>
             {row.map((a, c) =>

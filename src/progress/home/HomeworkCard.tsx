@@ -18,7 +18,7 @@ export function HomeworkCard({ onPress }: { onPress(): void }) {
     <Pressable
       testID="homework-card"
       accessibilityRole="button"
-      accessibilityLabel="Загрузить домашку"
+      accessibilityLabel="Загрузить домашку. Сфоткай и получи решение"
       onPress={() => {
         Haptics.medium();
         onPress();

@@ -103,7 +103,12 @@ export function LevelLadderSheet({ visible, totalXp, onClose }: LevelLadderSheet
         }
       />
       <View style={styles.divider} />
-      <BottomSheetScrollView contentContainerStyle={styles.list}>
+      <BottomSheetScrollView
+        contentContainerStyle={styles.list}
+        // Reachable by keyboard, so that it can be scrolled without a pointer.
+        focusable
+        accessibilityLabel="Уровни"
+      >
         {rungs.map((r) => (
           <RungRow key={r.level} rung={r} />
         ))}

@@ -24,6 +24,9 @@ export function AchievementRow({ sideInset }: { sideInset: number }) {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      // Reachable by keyboard, so that it can be scrolled without a pointer.
+      focusable
+      accessibilityLabel="Достижения"
       style={[styles.row, { marginHorizontal: -sideInset }]}
       contentContainerStyle={[styles.content, { paddingHorizontal: sideInset }]}
     >
