@@ -1,0 +1,236 @@
+// What makes a screen not whole on a phone, measured in the page: clipped or cut texts, controls
+// on top of each other, faces the browser has to fake, and axe-core's serious findings.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+export type FaultKind =
+  'clipped' | 'ellipsis' | 'overlap' | 'synthesised-face' | 'unlabelled-control' | 'hint-cut';
+
+export interface Fault {
+  kind: FaultKind;
+  detail: string;
+}
+
+export interface AxeFault {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+  /** For colour contrast: the ratios axe measured. */
+  ratios: number[];
+}
+
+/** tsx names the functions it compiles with a helper that the page does not have. */
+async function withNameHelper(page: Page): Promise<void> {
+  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
+}
+
+/**
+ * Every fault of the page as it is drawn now. Only what is on screen and not covered counts:
+ * the tabs and sheets kept alive behind the visible one are not the user's to see.
+ */
+export async function layoutFaults(page: Page): Promise<Fault[]> {
+  await withNameHelper(page);
+  return page.evaluate(() => {
+    const faults: { kind: string; detail: string }[] = [];
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    const ICON_FONT = /MaterialSymbols|LumoraIcons|material/i;
+    const short = (s: string) => s.replace(/\s+/g, ' ').trim().slice(0, 60);
+
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) return false;
+      if (r.bottom <= 0 || r.top >= vh || r.right <= 0 || r.left >= vw) return false;
+      return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    };
+    /** The element, or something inside it, is what a tap at (x, y) reaches. */
+    const onTop = (el: Element, x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
+    };
+    const uncovered = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      const x0 = Math.max(r.left, 0);
+      const x1 = Math.min(r.right, vw);
+      const y0 = Math.max(r.top, 0);
+      const y1 = Math.min(r.bottom, vh);
+      const points: [number, number][] = [
+        [(x0 + x1) / 2, (y0 + y1) / 2],
+        [x0 + 2, (y0 + y1) / 2],
+        [x1 - 2, (y0 + y1) / 2],
+      ];
+      return points.some(([x, y]) => onTop(el, x, y));
+    };
+
+    // Texts: elements with a text of their own.
+    const texts = Array.from(document.body.querySelectorAll('*')).filter(
+      (el) =>
+        Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim() !== '') &&
+        !['SCRIPT', 'STYLE', 'TITLE'].includes(el.tagName),
+    ) as HTMLElement[];
+    for (const el of texts) {
+      if (!shown(el) || !uncovered(el)) continue;
+      const cs = getComputedStyle(el);
+      const text = short(el.textContent ?? '');
+      if (ICON_FONT.test(cs.fontFamily)) continue;
+      if (/^Lumora/.test(cs.fontFamily) && (cs.fontWeight !== '400' || cs.fontStyle !== 'normal')) {
+        faults.push({
+          kind: 'synthesised-face',
+          detail: `"${text}" ${cs.fontFamily} weight ${cs.fontWeight} ${cs.fontStyle}`,
+        });
+      }
+      const lineHeight = parseFloat(cs.lineHeight) || parseFloat(cs.fontSize) * 1.2;
+      const cutX = cs.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1;
+      const cutY = cs.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + lineHeight / 2;
+      if (cutX || cutY) {
+        faults.push({
+          kind: 'clipped',
+          detail: `"${text}" ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`,
+        });
+        continue;
+      }
+      // Cut by a box around it, or by the screen's edge; what a sideways scroll reaches is not.
+      const r = el.getBoundingClientRect();
+      let cut = false;
+      let scrolls = false;
+      for (let a = el.parentElement; a && !cut && !scrolls; a = a.parentElement) {
+        const acs = getComputedStyle(a);
+        scrolls = acs.overflowX === 'auto' || acs.overflowX === 'scroll';
+        if (acs.overflowX !== 'hidden' && acs.overflowX !== 'clip') continue;
+        const ar = a.getBoundingClientRect();
+        if (r.right > ar.right + 1 || r.left < ar.left - 1) cut = true;
+      }
+      if (!scrolls && (r.right > vw + 1 || r.left < -1)) cut = true;
+      if (cut) {
+        faults.push({ kind: 'clipped', detail: `"${text}" runs past its box or the screen` });
+        continue;
+      }
+      if (/\d\s*(…|\.\.\.)|(…|\.\.\.)\s*\d/.test(el.textContent ?? '')) {
+        faults.push({ kind: 'ellipsis', detail: `"${text}"` });
+      }
+    }
+
+    // Field hints: the placeholder must fit its field or end with an ellipsis.
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    for (const field of Array.from(
+      document.querySelectorAll('input[placeholder], textarea[placeholder]'),
+    )) {
+      const input = field as HTMLInputElement;
+      if (!shown(input) || input.value !== '' || input.tagName === 'TEXTAREA') continue;
+      const cs = getComputedStyle(input);
+      // A hint drawn over the field instead is a text of its own and checked as one.
+      if (getComputedStyle(input, '::placeholder').color === 'rgba(0, 0, 0, 0)') continue;
+      ctx.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      const room = input.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      const needs = ctx.measureText(input.placeholder).width;
+      if (needs > room + 1 && cs.textOverflow !== 'ellipsis') {
+        faults.push({
+          kind: 'hint-cut',
+          detail: `"${input.placeholder}" needs ${Math.round(needs)} of ${Math.round(room)}`,
+        });
+      }
+    }
+
+    // Controls: reachable ones must not lie on each other and must say what they are.
+    const controls = Array.from(
+      document.querySelectorAll(
+        'button, a[href], input, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"]',
+      ),
+    ).filter((el) => shown(el) && uncovered(el));
+    const name = (el: Element) =>
+      short(
+        el.getAttribute('aria-label') ??
+          (el as HTMLElement).innerText ??
+          el.getAttribute('placeholder') ??
+          '',
+      );
+    for (const el of controls) {
+      if (name(el) === '') {
+        faults.push({ kind: 'unlabelled-control', detail: el.outerHTML.slice(0, 120) });
+      }
+    }
+    // A barrier behind a sheet or dialog is a control too, but it lies under them by design.
+    const barrier = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width * r.height >= 0.8 * vw * vh;
+    };
+    for (let i = 0; i < controls.length; i++) {
+      for (let j = i + 1; j < controls.length; j++) {
+        const a = controls[i]!;
+        const b = controls[j]!;
+        if (a.contains(b) || b.contains(a) || barrier(a) || barrier(b)) continue;
+        const ra = a.getBoundingClientRect();
+        const rb = b.getBoundingClientRect();
+        const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+        const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+        if (w > 2 && h > 2) {
+          faults.push({
+            kind: 'overlap',
+            detail: `"${name(a)}" and "${name(b)}" share ${Math.round(w)}×${Math.round(h)}`,
+          });
+        }
+      }
+    }
+    return faults as { kind: FaultKind; detail: string }[];
+  });
+}
+
+/** axe-core's serious and critical violations of what is on screen now. */
+export async function axeFaults(page: Page): Promise<AxeFault[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')).slice(0, 5),
+      ratios: v.nodes
+        .map((n) => (n.any[0]?.data as { contrastRatio?: number } | undefined)?.contrastRatio)
+        .filter((r): r is number => typeof r === 'number'),
+    }));
+}
+
+/**
+ * The system font size raised to `scale` as Android applies it: every text and field gets
+ * larger, the boxes around them do not, unless they grow with their content. Icons keep their
+ * size (they do not follow the setting). Applied to what is drawn now; returns the undo.
+ */
+export async function scaleText(page: Page, scale: number): Promise<() => Promise<void>> {
+  await withNameHelper(page);
+  await page.evaluate((factor) => {
+    const ICON_FONT = /MaterialSymbols|LumoraIcons|material/i;
+    // Measure everything first, then enlarge: inherited sizes must not be counted twice.
+    const plan: [HTMLElement, number, number][] = [];
+    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+      const hasText =
+        Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim() !== '') ||
+        el.tagName === 'INPUT' ||
+        el.tagName === 'TEXTAREA';
+      if (!hasText) continue;
+      const cs = getComputedStyle(el);
+      // Icons and the logotype keep their size, as they do on Android (allowFontScaling off).
+      if (ICON_FONT.test(cs.fontFamily) || /^lumora$/i.test(el.textContent ?? '')) continue;
+      plan.push([el, parseFloat(cs.fontSize), parseFloat(cs.lineHeight)]);
+    }
+    const undo: (() => void)[] = [];
+    for (const [el, size, line] of plan) {
+      const { fontSize, lineHeight } = el.style;
+      undo.push(() => {
+        el.style.fontSize = fontSize;
+        el.style.lineHeight = lineHeight;
+      });
+      el.style.fontSize = `${size * factor}px`;
+      if (!Number.isNaN(line)) el.style.lineHeight = `${line * factor}px`;
+    }
+    (window as unknown as { __unscaleText?: () => void }).__unscaleText = () =>
+      undo.forEach((u) => u());
+  }, scale);
+  await page.waitForTimeout(100);
+  return async () => {
+    await page.evaluate(() =>
+      (window as unknown as { __unscaleText?: () => void }).__unscaleText?.(),
+    );
+  };
+}
