@@ -133,17 +133,26 @@ function load(names: readonly FaceName[]): Promise<void> {
   return Font.loadAsync(Object.fromEntries(names.map((n) => [n, appFonts[n]])));
 }
 
-/** The faces the first screen needs; the start waits for these. */
+let first: Promise<void> | undefined;
+
+/** The faces the first screen needs; the start waits for these (Android) or starts them. */
 export function loadAppFonts(): Promise<void> {
-  return load(FIRST_SCREEN_FACES);
+  first ??= load(FIRST_SCREEN_FACES);
+  return first;
 }
 
 let remaining: Promise<void> | undefined;
 
-/** Every other face, once per process; started after the first frame. */
+/**
+ * Every other face, once per process; started after the first frame, and fetched only once the
+ * first screen's faces are in, so that they never share the line with them.
+ */
 export function loadRemainingFonts(): Promise<void> {
-  remaining ??= load(FACE_NAMES.filter((n) => !FIRST_SCREEN_FACES.includes(n))).catch(() => {
-    // Text in a face that failed to load falls back to the system font; try again next start.
-  });
+  remaining ??= loadAppFonts()
+    .catch(() => {})
+    .then(() => load(FACE_NAMES.filter((n) => !FIRST_SCREEN_FACES.includes(n))))
+    .catch(() => {
+      // Text in a face that failed to load falls back to the system font; try again next start.
+    });
   return remaining;
 }

@@ -93,6 +93,22 @@ describe('startApp', () => {
     );
     expect(result.fonts).toBe('failed');
   });
+
+  it('reaches the first screen before the fonts arrive when told not to wait for them', async () => {
+    let fontsRequested = false;
+    const result = await startApp(
+      deps(new MemoryBackend(), {
+        awaitFonts: false,
+        stepTimeoutMs: 60_000,
+        loadFonts: () => {
+          fontsRequested = true;
+          return new Promise<void>(() => {});
+        },
+      }),
+    );
+    expect(fontsRequested).toBe(true);
+    expect(result).toMatchObject({ prefs: 'loaded', fonts: 'loading' });
+  });
 });
 
 describe('runAfterFirstFrame', () => {

@@ -11,6 +11,12 @@ export interface StartDeps {
   prefs: PrefsStore;
   initCloud: () => void | Promise<void>;
   loadFonts: () => Promise<void>;
+  /**
+   * Whether the first screen waits for the fonts (default). The browser need not: text in a
+   * face still loading stays invisible and appears in that face, so the screen can be built
+   * while the fonts arrive. Android would draw it in the system font first.
+   */
+  awaitFonts?: boolean;
   accountSync: readonly StartTask[];
   /** Longest wait for one step before the app goes on without it. */
   stepTimeoutMs?: number;
@@ -20,7 +26,8 @@ export interface StartResult {
   store: AppStore;
   cloud: StepOutcome;
   prefs: 'loaded' | 'memoryOnly';
-  fonts: StepOutcome;
+  /** 'loading': the start did not wait for them (`awaitFonts` false). */
+  fonts: StepOutcome | 'loading';
 }
 
 const TIMED_OUT = Symbol('timed out');
@@ -81,7 +88,7 @@ export async function startApp(deps: StartDeps): Promise<StartResult> {
     store,
     cloud,
     prefs: prefsOutcome === 'ok' ? 'loaded' : 'memoryOnly',
-    fonts: await fonts,
+    fonts: deps.awaitFonts === false ? 'loading' : await fonts,
   };
 }
 
