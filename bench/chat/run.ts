@@ -30,8 +30,10 @@ const install = {
 
 // In-page helpers, as text: tsx would wrap functions in a helper the page lacks.
 const PAGE_HELPERS = `
-  window.__paintedWhen = (text) => new Promise((resolve) => {
+  window.__paintedWhen = (text, limitMs = 30000) => new Promise((resolve) => {
+    const until = performance.now() + limitMs;
     const tick = () => {
+      if (performance.now() > until) return resolve(NaN);
       const chat = document.querySelector('[data-testid="home-tab-2"]');
       const bubbles = chat ? chat.querySelectorAll('[data-testid="owl-bubble"]') : [];
       const last = bubbles[bubbles.length - 1];
@@ -249,7 +251,11 @@ async function main() {
     await site.close();
     rmSync(work, { recursive: true, force: true });
   }
-  const m = (xs: ChatFigures[], k: keyof ChatFigures) => median(xs.map((x) => x[k]));
+  // A message never painted within 30 s is counted apart, not folded into the median.
+  const m = (xs: ChatFigures[], k: keyof ChatFigures) =>
+    median(xs.map((x) => x[k]).filter(Number.isFinite));
+  const missed = (xs: ChatFigures[], k: keyof ChatFigures) =>
+    xs.filter((x) => !Number.isFinite(x[k])).length;
   const B = 'chat';
   const rows: BenchRow[] = [
     row(
@@ -309,6 +315,18 @@ async function main() {
       '< 16 ms',
     ),
   ];
+  for (const k of ['openMs', 'replyMs'] as const) {
+    if (missed(long, k) + missed(short, k))
+      rows.push(
+        row(
+          B,
+          `${k === 'openMs' ? 'latest message' : 'reply'} not painted within 30 s (of ${rounds})`,
+          missed(short, k),
+          missed(long, k),
+          '',
+        ),
+      );
+  }
   report(rows);
 }
 
