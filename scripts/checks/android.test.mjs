@@ -127,6 +127,13 @@ describe('the generated Android project', () => {
     }
   });
 
+  test('the window is edge to edge: the keyboard does not resize it', () => {
+    // The chat input and the sheets lift themselves by the keyboard's height, which is right only
+    // while the window keeps its size (with the window resizing they would rise twice).
+    const properties = read(path.join(dir, 'android', 'gradle.properties'));
+    assert.match(properties, /^edgeToEdgeEnabled=true$/m);
+  });
+
   test('the lumora scheme opens the app', () => {
     const activity =
       /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(

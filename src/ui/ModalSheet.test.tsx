@@ -1,3 +1,4 @@
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { BackHandler, DeviceEventEmitter, Pressable, Text } from 'react-native';
@@ -99,5 +100,21 @@ describe('ModalSheet and the system back action', () => {
     unmount();
     await systemBack();
     expect(exitApp).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ModalSheet and the keyboard', () => {
+  it('lifts itself above the keyboard: an edge-to-edge window does not shrink for it', () => {
+    // The generated Android project runs edge to edge (scripts/checks/android.test.mjs). The
+    // library offsets the sheet by the keyboard's height only in the interactive behaviour and
+    // only when not told that the window resizes.
+    render(
+      <ModalSheet visible onClose={() => {}}>
+        <Text>field</Text>
+      </ModalSheet>,
+    );
+    const sheet = screen.UNSAFE_getByType(BottomSheetModal);
+    expect(sheet.props.keyboardBehavior).toBe('interactive');
+    expect(sheet.props.android_keyboardInputMode).not.toBe('adjustResize');
   });
 });

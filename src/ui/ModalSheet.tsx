@@ -100,7 +100,10 @@ export function ModalSheet({
       accessibilityLabel=""
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
+      // The app runs edge to edge on Android, where the window no longer shrinks for the keyboard:
+      // the sheet has to rise by the keyboard's height itself, which the library skips when told
+      // the window resizes ("adjustResize").
+      android_keyboardInputMode="adjustPan"
       onDismiss={() => {
         presented.current = false;
         onClose();
