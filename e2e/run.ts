@@ -31,7 +31,7 @@ function startDevserver(
       // The export's own origin is the one page allowed to use the /dev/* stand-ins.
       ...['--app-origin', appOrigin],
     ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: withoutModelTutor(process.env) },
   );
   return new Promise((resolve, reject) => {
     let buffer = '';
@@ -48,6 +48,13 @@ function startDevserver(
     child.stdout?.on('data', onData);
     child.once('exit', (code) => reject(new Error(`devserver exited early (${code})\n${buffer}`)));
   });
+}
+
+// The tests expect the built-in tutor's replies, even on a machine set up for a model tutor.
+function withoutModelTutor(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return Object.fromEntries(
+    Object.entries(env).filter(([name]) => !name.startsWith('DEVSERVER_TUTOR_')),
+  );
 }
 
 async function main() {
