@@ -13,8 +13,13 @@ import { initCloudService } from '@/shell/cloud';
 import { config } from '@/shell/config';
 import { loadAppFonts, loadRemainingFonts } from '@/shell/fonts';
 import { useReportShownPath } from '@/shell/navigation';
-import { accountSyncTasks, afterFirstFrameTasks } from '@/shell/startTasks';
-import { runAfterFirstFrame, startApp, type StartResult } from '@/shell/startup';
+import { accountSyncTasks, afterFirstFrameTasks, foregroundTasks } from '@/shell/startTasks';
+import {
+  runAfterFirstFrame,
+  runOnReturnToForeground,
+  startApp,
+  type StartResult,
+} from '@/shell/startup';
 import { buildAppTheme } from '@/shell/theme';
 import { prefs } from '@/state/prefs';
 import { palette } from '@/ui/palette';
@@ -67,9 +72,14 @@ export default function RootLayout() {
         void loadRemainingFonts();
       });
     });
+    const stopForeground = runOnReturnToForeground(foregroundTasks, {
+      store: started.store,
+      prefs,
+    });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      stopForeground();
     };
   }, [started]);
 

@@ -19,3 +19,9 @@ export const accountSyncTasks: readonly StartTask[] = [(ctx) => runAccountSync(c
 export const afterFirstFrameTasks: readonly StartTask[] = [
   ({ store }) => checkStreakOnStart(store),
 ];
+
+/**
+ * Run again each time the app returns to the foreground: a streak broken or a day begun while
+ * the process slept in the background shows at once, not only after the next cold start.
+ */
+export const foregroundTasks: readonly StartTask[] = [({ store }) => checkStreakOnStart(store)];

@@ -1,3 +1,5 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
 import { createAppStore, type AppStore } from '@/state/appStore';
 import { prefsAtom } from '@/state/persistedAtom';
 import type { PrefsStore } from '@/state/PrefsStore';
@@ -98,6 +100,10 @@ let firstFrameDone = false;
 export function runAfterFirstFrame(tasks: readonly StartTask[], ctx: StartContext): void {
   if (firstFrameDone) return;
   firstFrameDone = true;
+  runEach(tasks, ctx);
+}
+
+function runEach(tasks: readonly StartTask[], ctx: StartContext): void {
   for (const task of tasks) {
     try {
       const pending = task(ctx);
@@ -106,6 +112,24 @@ export function runAfterFirstFrame(tasks: readonly StartTask[], ctx: StartContex
       // One failing check must not keep the others from running.
     }
   }
+}
+
+/**
+ * Runs the tasks whenever the app comes back to the foreground. Android keeps a process in the
+ * background for days, and checks made at start would go on seeing the day it was started.
+ * Returns the unsubscribe.
+ */
+export function runOnReturnToForeground(
+  tasks: readonly StartTask[],
+  ctx: StartContext,
+): () => void {
+  let last: AppStateStatus = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    const returned = next === 'active' && last !== 'active';
+    last = next;
+    if (returned) runEach(tasks, ctx);
+  });
+  return () => subscription.remove();
 }
 
 /** For tests: forget that this process has run its first frame. */
