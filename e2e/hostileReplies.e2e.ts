@@ -66,11 +66,72 @@ interface Outcome {
 }
 
 const outcomes: Outcome[] = [];
+const firstFormula: Record<string, { firstMs: number; laterMs: number }> = {};
 after(() => {
   // The figures of the last run, for the closing note.
   mkdirSync('e2e/artifacts', { recursive: true });
-  writeFileSync('e2e/artifacts/hostile-replies.json', JSON.stringify(outcomes, null, 2));
+  writeFileSync(
+    'e2e/artifacts/hostile-replies.json',
+    JSON.stringify({ replies: outcomes, firstFormula }, null, 2),
+  );
 });
+
+/** Milliseconds from the last reply's arrival to an SVG in owl bubble `index`. */
+async function replyToFormula(page: Page, index: number): Promise<number> {
+  const painted = await page.waitForFunction(
+    (i) => {
+      const bubble = document.querySelectorAll('[data-testid="owl-bubble"]')[i];
+      return bubble?.querySelector('svg') ? performance.now() : 0;
+    },
+    index,
+    { polling: 'raf', timeout: 20000 },
+  );
+  const at = (await painted.jsonValue()) as number;
+  const arrived = await page.evaluate(() => {
+    const replies = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/chat/message')) as PerformanceResourceTiming[];
+    return replies[replies.length - 1]?.responseEnd ?? 0;
+  });
+  return at - arrived;
+}
+
+// Reply arrival → formula painted, for the first formula of a fresh start and a later one: sent
+// at once (before the engine's preload after 1.5 s), and after the time a pupil takes to type.
+for (const [scenario, typingMs] of [
+  ['at once', 0],
+  ['after typing', 2500],
+] as const) {
+  test(`the first formula of a fresh start, sent ${scenario}, is painted with no wait`, async () => {
+    const { page, context, consoleErrors } = await openApp(
+      browser,
+      '/home',
+      await registeredInstall(),
+    );
+    try {
+      let n = 0;
+      await context.route('**/chat/message', (route) =>
+        route.fulfill({
+          json: { message: `Смотри: $$x^2 + ${++n}x = ${n}$$`, is_solved: false, xp_earned: 0 },
+        }),
+      );
+      await page.reload();
+      await page.getByRole('tab', { name: 'Чат' }).click();
+      await tutorAnswered(page, 1);
+      await page.waitForTimeout(typingMs);
+      await send(page, QUESTION);
+      const first = await replyToFormula(page, 1);
+      await send(page, QUESTION);
+      const later = await replyToFormula(page, 2);
+      firstFormula[scenario] = { firstMs: Math.round(first), laterMs: Math.round(later) };
+      // The formula is an image labelled with its source.
+      assert.equal(await page.getByRole('img', { name: 'x^2 + 1x = 1' }).count(), 1);
+      assert.deepEqual(consoleErrors, []);
+    } finally {
+      await context.close();
+    }
+  });
+}
 
 /** The slowest answer of the page over about a second and a half, while typesetting runs. */
 async function slowestAnswer(page: Page): Promise<number> {

@@ -6,6 +6,7 @@ import type { TextStyle } from 'react-native';
 import { ACCENT, CODE_TEXT, QUOTE_TEXT } from './colors';
 import { faceStyle, formulaFamilyFor, MONO_FAMILY } from './fonts';
 import { fontBoxOf, type FontBox } from './textMetrics';
+import { noteFormulaFamily } from './typeset';
 
 /** React Native's size for text without a fontSize. */
 const RN_DEFAULT_SIZE = 14;
@@ -81,6 +82,7 @@ export function derive(base: TextStyle): DerivedStyles {
     quote: { ...base, ...faceStyle(base, 400, true), color: QUOTE_TEXT },
     showMore: { ...base, ...faceStyle(base, 600, false), color: ACCENT },
   };
+  noteFormulaFamily(d.formulaFamily);
   cache.set(base, d);
   return d;
 }

@@ -85,6 +85,31 @@ export function setTypesetSlice(ms: number): number {
 const keyOf = (source: string, mode: FormulaMode, family: string) =>
   mode + '\u0000' + family + '\u0000' + source;
 
+// Families formulas are drawn in, noted as styles are derived, so that a preload can set up
+// their engines before the first formula needs one.
+const families = new Set<string>();
+
+export function noteFormulaFamily(family: string): void {
+  families.add(family);
+}
+
+/**
+ * Sets up the engine of each noted family and runs one small formula through it, outside the
+ * counters and the cache: the first real formula then costs what any later one does.
+ */
+function warmUp() {
+  const module = engineModule;
+  if (!module) return;
+  for (const family of families) {
+    if (engines.has(family)) continue;
+    try {
+      engineFor(module, family).convert('\\frac{a}{b} + x^2', false);
+    } catch {
+      // nothing to warm
+    }
+  }
+}
+
 function adopt(module: EngineModule, t0: number): EngineModule {
   if (!engineModule) {
     engineModule = module;
@@ -104,7 +129,11 @@ export function preloadTypesetter(): Promise<boolean> {
   if (!loading) {
     const t0 = Date.now();
     loading = loadEngineModule().then(
-      (m) => adopt(m, t0),
+      (m) => {
+        // In a task of its own: loading the module already was a long one.
+        setTimeout(warmUp, 0);
+        return adopt(m, t0);
+      },
       (e: unknown) => {
         loading = undefined;
         throw e;
