@@ -35,6 +35,8 @@ const easeOut = Easing.bezier(0, 0, 0.58, 1);
  * end" is the real end, not an estimate built from rows nobody has measured.
  */
 export const TAIL_PAGE = 20;
+/** Earlier messages come in this many at a time: a tutor reply holds several formulas. */
+const EARLIER_PAGE = 8;
 /** How close to the top of the mounted rows (px) the previous page is brought in. */
 const EARLIER_WITHIN_PX = 800;
 /** Within this distance of the end (px) the list counts as following the dialogue. */
@@ -62,7 +64,7 @@ function useTailStart(messages: readonly ChatMessage[]) {
     setTail({ first: messages[0], start });
   }
   const showEarlier = useCallback(
-    () => setTail((t) => (t.start > 0 ? { ...t, start: Math.max(0, t.start - TAIL_PAGE) } : t)),
+    () => setTail((t) => (t.start > 0 ? { ...t, start: Math.max(0, t.start - EARLIER_PAGE) } : t)),
     [],
   );
   return { start, showEarlier };
@@ -150,7 +152,8 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
       maintainVisibleContentPosition={Platform.OS === 'web' ? undefined : { minIndexForVisible: 0 }}
       removeClippedSubviews={false}
       initialNumToRender={TAIL_PAGE}
-      maxToRenderPerBatch={TAIL_PAGE / 2}
+      // Rows mounted per batch while scrolling: few, so that no frame sets many formulas.
+      maxToRenderPerBatch={4}
       windowSize={11}
     />
   );
