@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { font } from '@/shell/fonts';
 import { Icon } from '@/ui/Icon';
@@ -18,8 +18,8 @@ export function ParentDashboardRow({ onOpen }: { onOpen(): void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Кабинет родителя"
-      accessibilityHint="Дети, их задания и уведомления"
+      // The name holds all the row shows, so that speech input finds it by its visible words.
+      accessibilityLabel="Кабинет родителя. Дети, их задания и уведомления"
       onPress={() => {
         onOpen();
         openParentDashboard();
@@ -27,10 +27,12 @@ export function ParentDashboardRow({ onOpen }: { onOpen(): void }) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Icon codePoint={FAMILY} size={22} color={palette.cyan} />
-      <View style={styles.texts}>
+      {/* One text, the lines apart: read out as the words they are, not run together. */}
+      <Text style={styles.texts}>
         <Text style={styles.title}>Кабинет родителя</Text>
+        {'\n'}
         <Text style={styles.hint}>Дети, их задания и уведомления</Text>
-      </View>
+      </Text>
       <Icon codePoint={Icons.chevronRight} mirrored size={20} color={palette.textSecondary} />
     </Pressable>
   );
@@ -48,6 +50,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   texts: { flex: 1 },
-  title: { ...font('display', 700), fontSize: 14, color: palette.text },
-  hint: { ...font('body', 400), fontSize: 11, color: palette.textSecondary, marginTop: 2 },
+  title: { ...font('display', 700), fontSize: 14, lineHeight: 20, color: palette.text },
+  hint: { ...font('body', 400), fontSize: 11, lineHeight: 17, color: palette.textSecondary },
 });

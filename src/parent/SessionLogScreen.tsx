@@ -65,7 +65,12 @@ export function SessionLogScreen({ onBack = () => go('/parent') }: SessionLogScr
           Лог сессии
         </Text>
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Nothing in the log takes focus: the page itself does, so a keyboard can scroll it. */}
+      <ScrollView
+        contentContainerStyle={styles.content}
+        focusable={Platform.OS === 'web'}
+        accessibilityLabel="Ход занятия"
+      >
         <Animated.View style={{ opacity: summary }}>
           <LinearGradient
             colors={[withAlpha(palette.cyan, 0.14), withAlpha(palette.lime, 0.1)]}

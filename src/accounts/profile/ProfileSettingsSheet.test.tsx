@@ -153,7 +153,7 @@ describe('header and fields', () => {
     await install();
     await open();
     mockOpenParent.mockImplementation(() => expect(onClose).toHaveBeenCalledTimes(1));
-    press('Кабинет родителя');
+    fireEvent.press(screen.getByRole('button', { name: /^Кабинет родителя/ }));
     expect(mockOpenParent).toHaveBeenCalledTimes(1);
   });
 });
