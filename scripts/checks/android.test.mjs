@@ -319,7 +319,9 @@ describe('the Hermes bundle', () => {
       `modules evaluated when the bundle loads: ${atLoad.size}; with every route's imports: ` +
         `${atStart.size} of ${bundle.modules.size}; MathJax modules: ${mathjax.length}`,
     );
-    for (const m of [engine, ...mathjax]) {
+    // The one exception is MathJax's version string, a constant the formula cache is keyed by.
+    const versionOnly = path.join('mathjax-full', 'js', 'components', 'version.js');
+    for (const m of [engine, ...mathjax.filter((x) => !x.source.endsWith(versionOnly))]) {
       const chain = atStart.has(m.id) ? startPathTo(withScreens, m.id) : undefined;
       assert.ok(
         !chain,

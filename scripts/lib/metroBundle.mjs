@@ -78,6 +78,10 @@ function requiresOf(factory) {
 export function readBundle(bundleFile, projectRoot) {
   const code = readFileSync(bundleFile, 'utf8');
   const map = new TraceMap(readFileSync(`${bundleFile}.map`, 'utf8'));
+  // Metro writes each path relative to the project, led by a slash ("/src/x.ts",
+  // "/../node_modules/y.js"); the lookup answers with the path normalised as a URL, which loses
+  // the leading "..", so the file is found from the map's own entry.
+  const rawSource = new Map(map.resolvedSources.map((resolved, i) => [resolved, map.sources[i]]));
   const ast = parse(code, { sourceType: 'script', errorRecovery: false });
   const modules = new Map();
   const startIds = [];
@@ -100,7 +104,8 @@ export function readBundle(bundleFile, projectRoot) {
     // The first mapped position inside the factory names the module's file.
     const { line, column } = (factory.body.body[0] ?? factory.body).loc.start;
     const original = originalPositionFor(map, { line, column, bias: LEAST_UPPER_BOUND });
-    const source = original.source ? path.resolve(projectRoot, `.${original.source}`) : '';
+    const raw = original.source ? (rawSource.get(original.source) ?? original.source) : '';
+    const source = raw ? path.resolve(projectRoot, `.${raw}`) : '';
     const { eager, lazy } = requiresOf(factory);
     modules.set(idNode.value, {
       id: idNode.value,
