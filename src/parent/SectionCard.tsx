@@ -19,7 +19,13 @@ export interface SectionCardProps {
 /** A glass card of the dashboard: its title, an optional element beside it, then the content. */
 export function SectionCard({ title, trailing, children, style, testID }: SectionCardProps) {
   return (
-    <GlassCard radius={CARD_RADIUS} glowing={false} style={style} testID={testID}>
+    <GlassCard
+      radius={CARD_RADIUS}
+      accent={palette.white}
+      glowing={false}
+      style={style}
+      testID={testID}
+    >
       <View style={styles.header}>
         <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
           {title}

@@ -61,7 +61,7 @@ export function TelegramNotificationsCard({ api, onMessage }: TelegramNotificati
 
   const label = opened ? 'Открыть бота ещё раз' : 'Открыть в Telegram';
   return (
-    <GlassCard radius={CARD_RADIUS} glowing={false} accent={TELEGRAM_BLUE} testID="telegram-card">
+    <GlassCard radius={CARD_RADIUS} accent={palette.white} glowing={false} testID="telegram-card">
       <View style={styles.header}>
         <View style={styles.tile}>
           <Text aria-hidden importantForAccessibility="no" style={styles.plane}>
