@@ -2,6 +2,7 @@
 // registration, name, age and onboarding flag in line with it, and move the user if the answer
 // changed whether the install counts as registered.
 import { fetchAccount } from '@/api/account';
+import { log } from '@/platform/log';
 import { go, shownLocation, type AppLocation } from '@/shell/navigation';
 import type { StartContext } from '@/shell/startTasks';
 import { prefs as appPrefs } from '@/state/prefs';
@@ -20,11 +21,14 @@ export interface AccountSyncDeps {
 }
 
 // Strict readers: null or absent is the default, any other type is an error, which sends the
-// synchronisation to its fallback instead of storing a guess.
+// synchronisation to its fallback instead of storing a guess. Its own class keeps a bad answer
+// apart from a fault of ours in the log.
+class BadField extends TypeError {}
+
 function bool(record: AccountRecord, key: string): boolean {
   const value = record[key];
   if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new TypeError(`${key} is not a boolean`);
+  if (typeof value !== 'boolean') throw new BadField(`${key} is not a boolean`);
   return value;
 }
 
@@ -32,7 +36,7 @@ function int(record: AccountRecord, key: string): number {
   const value = record[key];
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new TypeError(`${key} is not an integer`);
+    throw new BadField(`${key} is not an integer`);
   }
   return value;
 }
@@ -40,7 +44,7 @@ function int(record: AccountRecord, key: string): number {
 function optionalString(record: AccountRecord, key: string): string | undefined {
   const value = record[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`${key} is not a string`);
+  if (typeof value !== 'string') throw new BadField(`${key} is not a string`);
   return value;
 }
 
@@ -78,7 +82,9 @@ export async function syncAccount(deps: Partial<AccountSyncDeps> = {}): Promise<
     if (onboardingCompleted || prefs.getBool(Keys.onboardingDone) !== true) {
       await prefs.setBool(Keys.onboardingDone, onboardingCompleted);
     }
-  } catch {
+  } catch (e) {
+    if (e instanceof BadField) log.debug('the account record has a field of another type', e);
+    else log.error('account synchronisation', e);
     await prefs.setBool(Keys.isRegistered, isSignedIn(prefs));
   }
 }
@@ -117,8 +123,9 @@ export function correctFirstRoute(
     const registered = prefs.getBool(Keys.isRegistered);
     if (!registered && shown !== '/' && shown !== '/forgot-password') routes.go('/');
     else if (registered && shown === '/') routes.go('/home');
-  } catch {
+  } catch (e) {
     // The user stays where the guard put them.
+    log.error('correcting the first route', e);
   }
 }
 
@@ -131,7 +138,8 @@ export async function runAccountSync(
     await syncAccount({ prefs, ...deps });
     reloadProfile(store);
     correctFirstRoute(prefs, deps.routes);
-  } catch {
+  } catch (e) {
     // Nothing of the synchronisation may reach the start.
+    log.error('the account start task', e);
   }
 }

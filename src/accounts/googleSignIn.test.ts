@@ -4,6 +4,7 @@
 import { LOCAL_ID, testContext, type TestContext } from '@/api/testContext';
 import { startTestServer, type ScriptedAnswer, type TestServer } from '@/api/testServer';
 import type { GoogleAuth, GoogleSignInOutcome } from '@/platform/googleAuth';
+import { recordLog } from '@/platform/log';
 import { Keys } from '@/state/prefKeys';
 
 import { signInWithGoogle } from './googleSignIn';
@@ -150,5 +151,18 @@ describe('signInWithGoogle', () => {
     jest.mocked(auth.signIn).mockRejectedValue(error);
     expect(await run(auth)).toBeUndefined();
     expect(log.mock.calls).toEqual([['Google sign-in error: DEVELOPER_ERROR']]);
+  });
+
+  it('without a log of its own, writes that line to the app log even in a release build', async () => {
+    // A release build's setting: nothing but the lines the app keeps.
+    const appLog = recordLog('silent');
+    try {
+      const auth = googleGiving({ kind: 'cancelled' });
+      jest.mocked(auth.signIn).mockRejectedValue(new Error('DEVELOPER_ERROR'));
+      expect(await signInWithGoogle({ auth, api: t.ctx })).toBeUndefined();
+    } finally {
+      appLog.stop();
+    }
+    expect(appLog.lines).toEqual([['debug', 'Google sign-in error: DEVELOPER_ERROR']]);
   });
 });

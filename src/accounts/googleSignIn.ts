@@ -2,6 +2,7 @@
 import { exchangeGoogleToken, type GoogleAccount as ExchangedAccount } from '@/api/account';
 import { apiContext, type ApiContext } from '@/api/context';
 import { googleAuth, type GoogleAuth } from '@/platform/googleAuth';
+import { log as appLog } from '@/platform/log';
 import { Keys } from '@/state/prefKeys';
 
 /**
@@ -41,7 +42,7 @@ export async function signInWithGoogle(
   deps: Partial<GoogleSignInDeps> = {},
 ): Promise<GoogleAccount | undefined> {
   const auth = deps.auth ?? googleAuth;
-  const log = deps.log ?? ((line: string) => console.debug(line));
+  const log = deps.log ?? ((line: string) => appLog.always(line));
   try {
     const api = deps.api ?? apiContext();
     const { prefs } = api;
@@ -57,7 +58,8 @@ export async function signInWithGoogle(
     if (!idToken) {
       try {
         idToken = await auth.getIdToken();
-      } catch {
+      } catch (e) {
+        appLog.debug('Google gave no ID token', e);
         idToken = undefined;
       }
     }
@@ -87,7 +89,8 @@ export async function signInWithGoogle(
 export async function signOutOfGoogle(auth: GoogleAuth = googleAuth): Promise<void> {
   try {
     await auth.signOut();
-  } catch {
+  } catch (e) {
     // Nothing to undo: the local reset goes ahead regardless.
+    appLog.debug('signing out of Google failed', e);
   }
 }

@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import { recordLog } from '@/platform/log';
+
 import { ApiClient, MAX_ANSWER_BYTES } from './ApiClient';
 import { startTestServer, type TestServer } from './testServer';
 
@@ -282,6 +284,27 @@ describe('ApiClient', () => {
         body: JSON.stringify({ message: 'x'.repeat(MAX_ANSWER_BYTES) }),
       });
       expect(await client.get('/x')).toMatchObject({ ok: false, kind: 'unreadableAnswer' });
+    });
+  });
+
+  describe('log lines', () => {
+    let log: ReturnType<typeof recordLog>;
+    beforeEach(() => {
+      log = recordLog();
+    });
+    afterEach(() => log.stop());
+
+    it('writes a failure as a debug line with the bare path, never the parameter or body', async () => {
+      const id = '0123456789abcdef0123456789abcdef';
+      server.answer({ status: 403, body: { detail: 'nope', token: 'leaked' } });
+      await client.get('/v2/auth/me/', { param: id });
+      expect(log.lines).toEqual([['debug', 'GET /v2/auth/me/: badStatus 403']]);
+    });
+
+    it('writes nothing for a success', async () => {
+      server.answer({ body: { ok: true } });
+      await client.post('/register', { device_id: 'abc' });
+      expect(log.lines).toEqual([]);
     });
   });
 });

@@ -1,4 +1,5 @@
 import { config } from '@/shell/config';
+import { log } from '@/platform/log';
 import { appendFilePart, type FilePart } from '@/platform/multipartFile';
 
 export type FailureKind =
@@ -73,12 +74,12 @@ export class ApiClient {
   }
 
   get(path: string, options: RequestOptions = {}): Promise<ApiResult> {
-    return this.send(this.url(path, options.param), { method: 'GET' }, options);
+    return this.send(path, { method: 'GET' }, options);
   }
 
   post(path: string, body: object, options: RequestOptions = {}): Promise<ApiResult> {
     return this.send(
-      this.url(path, options.param),
+      path,
       {
         method: 'POST',
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
@@ -102,21 +103,29 @@ export class ApiClient {
       }
     } catch (e) {
       cleanups.forEach((c) => c());
+      log.debug(`POST ${path}: the file could not be attached`, e);
       return { ok: false, kind: 'connectionFailure', message: errorText(e) };
     }
     try {
       // The content type with its boundary is set by fetch itself.
-      return await this.send(
-        this.url(path, options.param),
-        { method: 'POST', body: form },
-        options,
-      );
+      return await this.send(path, { method: 'POST', body: form }, options);
     } finally {
       cleanups.forEach((c) => c());
     }
   }
 
-  private async send(url: string, init: RequestInit, options: RequestOptions): Promise<ApiResult> {
+  private async send(path: string, init: RequestInit, options: RequestOptions): Promise<ApiResult> {
+    const result = await this.exchange(this.url(path, options.param), init, options);
+    // The path alone: the parameter appended to it is an install id or a link code.
+    if (!result.ok) log.debug(`${init.method ?? 'GET'} ${path}`, failureSummary(result));
+    return result;
+  }
+
+  private async exchange(
+    url: string,
+    init: RequestInit,
+    options: RequestOptions,
+  ): Promise<ApiResult> {
     const receiveMs = options.receiveTimeoutMs ?? this.settings.receiveTimeoutMs;
     const sendMs = options.sendTimeoutMs;
     const controller = new AbortController();
@@ -203,7 +212,8 @@ async function readLimited(response: Response, limit: number): Promise<string | 
     if (done) break;
     received += value.byteLength;
     if (received > limit) {
-      reader.cancel().catch(() => {});
+      // The answer is refused already; a cancel that fails changes nothing.
+      reader.cancel().catch((e: unknown) => log.debug('cancelling a refused answer', e));
       return undefined;
     }
     text += decoder.decode(value, { stream: true });
@@ -222,6 +232,13 @@ function decodeBody(
   } catch (e) {
     return { ok: false, message: errorText(e) };
   }
+}
+
+/** What a failure's log line shows: never its body, which may hold account data. */
+function failureSummary(failure: ApiFailure): string {
+  const status = failure.status === undefined ? '' : ` ${failure.status}`;
+  const message = failure.message === undefined ? '' : ` (${failure.message})`;
+  return `${failure.kind}${status}${message}`;
 }
 
 function errorText(e: unknown): string {

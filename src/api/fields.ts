@@ -1,5 +1,7 @@
 // Readers for answer fields. A value of another type than expected reads as absent, so each
 // endpoint decides in one place whether that means its default or its fallback.
+import { log } from '@/platform/log';
+
 import type { ApiResult } from './ApiClient';
 import type { ApiContext } from './context';
 import { apiContext } from './context';
@@ -53,7 +55,9 @@ export async function guarded<T>(
 ): Promise<T> {
   try {
     return await run(ctx ?? apiContext());
-  } catch {
+  } catch (e) {
+    // The client turns every network failure into a value, so a throw here is our own fault.
+    log.error('a backend call failed inside the app', e);
     return fallback();
   }
 }

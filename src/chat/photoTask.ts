@@ -4,6 +4,7 @@ import { extractTaskFromPhoto, type PhotoTask } from '@/api/tutoring';
 import type { ImageCompressor } from '@/platform/imageCompressor';
 import type { HapticsApi } from '@/platform/haptics';
 import type { ImagePicker, ImageSource } from '@/platform/imagePicker';
+import { logCaught } from '@/platform/log';
 import type { FileContent, TempFiles } from '@/platform/tempFiles';
 
 export type { ImageSource } from '@/platform/imagePicker';
@@ -37,9 +38,10 @@ const NOTHING: PhotoTask = { text: '', subject: '', tasks: [] };
 /** Deletes a temporary file without waiting; one left behind goes with the cache. */
 export function discard(files: Pick<TempFiles, 'delete'>, target: string | FileContent): void {
   try {
-    files.delete(target).catch(() => {});
-  } catch {
+    files.delete(target).catch((e: unknown) => logCaught('deleting a temporary photo', e));
+  } catch (e) {
     // Left for the system to clear.
+    logCaught('deleting a temporary photo', e);
   }
 }
 
@@ -57,12 +59,14 @@ export async function extractTaskText(
   try {
     compressed = await deps.compressor.compress(photo.content);
     if ((await deps.files.size(compressed)) < photo.size) chosen = compressed;
-  } catch {
+  } catch (e) {
     // An image the compressor cannot read is sent as it was picked.
+    logCaught('compressing a photo', e);
   }
   try {
     return await upload(chosen);
-  } catch {
+  } catch (e) {
+    logCaught('recognising a photo', e);
     return NOTHING;
   } finally {
     if (compressed) discard(deps.files, compressed);
@@ -81,7 +85,8 @@ export async function capturePhotoTask(
   let picked: FileContent | undefined;
   try {
     picked = await deps.picker.pick(source);
-  } catch {
+  } catch (e) {
+    logCaught('picking a photo', e);
     picked = undefined;
   }
   if (!picked) return;
@@ -91,8 +96,9 @@ export async function capturePhotoTask(
     let size: number;
     try {
       size = await deps.files.size(content);
-    } catch {
+    } catch (e) {
       // The picked file cannot be read: ends like a failed pick, with nothing shown.
+      logCaught('reading a picked photo', e);
       return;
     }
 

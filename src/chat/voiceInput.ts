@@ -4,6 +4,7 @@
 import { transcribeVoice } from '@/api/tutoring';
 import type { AudioRecorder } from '@/platform/audioRecorder';
 import type { HapticsApi } from '@/platform/haptics';
+import { logCaught } from '@/platform/log';
 import type { FileContent, TempFiles } from '@/platform/tempFiles';
 
 import { discard } from './photoTask';
@@ -49,7 +50,8 @@ export async function startVoiceRecording(host: VoiceHost, deps: VoiceDeps): Pro
   const path = recordingPath(deps.files.directory, (deps.now ?? Date.now)());
   try {
     await deps.recorder.start(path);
-  } catch {
+  } catch (e) {
+    logCaught('starting a recording', e);
     // A microphone that cannot be opened ends like a refused one: the button stays idle.
     discard(deps.files, path);
     return;
@@ -72,7 +74,8 @@ export async function stopVoiceRecording(host: VoiceHost, deps: VoiceDeps): Prom
     let text: string | undefined;
     try {
       text = await transcribe(await deps.files.read(path));
-    } catch {
+    } catch (e) {
+      logCaught('transcribing a recording', e);
       text = undefined;
     }
     if (typeof text === 'string' && text.length > 0) {

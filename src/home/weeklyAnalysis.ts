@@ -1,5 +1,6 @@
 import type { ApiContext } from '@/api/context';
 import { requestWeeklyAnalysis } from '@/api/tutoring';
+import { log } from '@/platform/log';
 import {
   decodeSubjectStats,
   encodeSubjectStats,
@@ -97,8 +98,10 @@ export async function refreshWeeklyAnalysis(
     // Published even if the tab went away during that write: the snapshot has moved on already.
     // Publishing writes the record and its date through to the preferences.
     store.set(weeklyAnalysisAtom, { ...result, generatedAt: now() });
-  } catch {
+  } catch (e) {
     // Nothing to tell the pupil: the card keeps what it showed, the next visit tries again.
+    // The request and the writes never reject, so this is a fault of ours.
+    log.error('refreshing the weekly analysis', e);
   } finally {
     if (host.isAlive()) host.setLoading(false);
   }

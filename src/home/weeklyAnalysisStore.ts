@@ -1,3 +1,4 @@
+import { log } from '@/platform/log';
 import { formatLocalDateTime, parseDateTime } from '@/state/dateTime';
 import { persistedAtom } from '@/state/persistedAtom';
 import { Keys } from '@/state/prefKeys';
@@ -28,7 +29,9 @@ export function readWeeklyAnalysis(
       generatedAt:
         parseDateTime(typeof r.generatedAt === 'string' ? r.generatedAt : undefined) ?? now(),
     };
-  } catch {
+  } catch (e) {
+    // The readers above accept any stored value: a throw is a fault of ours.
+    log.error('reading the stored weekly analysis', e);
     return undefined;
   }
 }

@@ -12,6 +12,7 @@ import {
 import { File } from 'expo-file-system';
 
 import type { AudioRecorder } from './audioRecorder.types';
+import { log, logCaught } from './log';
 import { askPermission, MICROPHONE_RATIONALE } from './permissions.native';
 
 export type { AudioRecorder } from './audioRecorder.types';
@@ -61,8 +62,9 @@ function deleteQuietly(uri: string | null | undefined) {
   try {
     const file = new File(uri);
     if (file.exists) file.delete();
-  } catch {
+  } catch (e) {
     // The cache is cleared by the system in the end.
+    log.debug('deleting a recording', e);
   }
 }
 
@@ -109,7 +111,8 @@ export function createAudioRecorder(): AudioRecorder {
           // recording failed (for example when it was stopped before any audio arrived).
           const status = (await recorder.stop()) as unknown as { url?: string | null } | undefined;
           recorded = status?.url;
-        } catch {
+        } catch (e) {
+          logCaught('stopping the recorder', e);
           recorded = undefined;
         }
         if (!recorded) {
@@ -119,8 +122,9 @@ export function createAudioRecorder(): AudioRecorder {
         try {
           await new File(recorded).move(new File(path));
           return path;
-        } catch {
+        } catch (e) {
           // Not moved: the file keeps the module's name and is still the recording.
+          logCaught('moving a recording', e);
           return recorded;
         }
       } finally {
@@ -132,8 +136,9 @@ export function createAudioRecorder(): AudioRecorder {
       target = undefined;
       try {
         recorder.release();
-      } catch {
+      } catch (e) {
         // Released already.
+        log.debug('releasing the recorder', e);
       }
     },
   };

@@ -1,6 +1,7 @@
 import * as ExpoHaptics from 'expo-haptics';
 
 import type { HapticsApi } from './haptics.types';
+import { logCaught } from './log';
 
 export type { HapticsApi } from './haptics.types';
 
@@ -9,9 +10,10 @@ export type { HapticsApi } from './haptics.types';
 const perform = (type: ExpoHaptics.AndroidHaptics) => () => {
   // Feedback is a nicety: a device without it must never disturb the tap that asked for it.
   try {
-    ExpoHaptics.performAndroidHapticsAsync(type).catch(() => {});
-  } catch {
+    ExpoHaptics.performAndroidHapticsAsync(type).catch((e: unknown) => logCaught('haptics', e));
+  } catch (e) {
     // no haptics module on this device
+    logCaught('haptics', e);
   }
 };
 

@@ -5,6 +5,7 @@
 // and carries no metadata; no further rotation is applied.
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
+import { log } from './log';
 import type { FileContent } from './tempFiles';
 
 export interface ImageCompressor {
@@ -68,8 +69,9 @@ export const imageCompressor: ImageCompressor = {
       for (const o of held) {
         try {
           o.release();
-        } catch {
+        } catch (e) {
           // Already released with its context.
+          log.debug('releasing an image', e);
         }
       }
       urls.forEach((u) => URL.revokeObjectURL(u));

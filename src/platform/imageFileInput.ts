@@ -1,6 +1,7 @@
 // Browser: a hidden file input. With `capture` a phone's browser opens its camera; a desktop
 // browser shows the ordinary file dialog for both sources.
 import type { ImageSource } from './imagePicker.types';
+import { log } from './log';
 import type { FileContent } from './tempFiles.types';
 
 /**
@@ -35,7 +36,10 @@ export function pickWithFileInput(
       }
       file.arrayBuffer().then(
         (buffer) => resolve({ bytes: new Uint8Array(buffer) }),
-        () => resolve(undefined),
+        (e: unknown) => {
+          log.debug('the chosen file could not be read', e);
+          resolve(undefined);
+        },
       );
     };
     const onFocus = () => {
@@ -47,7 +51,8 @@ export function pickWithFileInput(
     doc.body.appendChild(input);
     try {
       input.click();
-    } catch {
+    } catch (e) {
+      log.debug('the file dialog did not open', e);
       finish(undefined);
       return;
     }

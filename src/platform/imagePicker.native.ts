@@ -8,6 +8,7 @@ import {
 } from 'expo-image-picker';
 
 import type { ImagePicker, ImageSource } from './imagePicker.types';
+import { logCaught } from './log';
 import { askPermission, CAMERA_RATIONALE } from './permissions.native';
 
 export type { ImagePicker, ImageSource } from './imagePicker.types';
@@ -41,7 +42,8 @@ export const imagePicker: ImagePicker = {
           : await launchImageLibraryAsync(PICKER_OPTIONS);
       const asset = result.canceled ? undefined : result.assets[0];
       return asset ? { uri: asset.uri } : undefined;
-    } catch {
+    } catch (e) {
+      logCaught('the image picker', e);
       return undefined;
     }
   },

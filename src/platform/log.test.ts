@@ -3,6 +3,7 @@ import {
   formatLine,
   log,
   logCaught,
+  recordLog,
   redact,
   redactText,
   setLogLevel,
@@ -146,8 +147,9 @@ describe('log', () => {
     expect(lines.map(([l]) => l)).toEqual(written);
   });
 
-  it('keeps the always-line at any level once turned on, redacted', () => {
-    restore.push(setLogLevel('error'));
+  it('keeps the always-line in a release setting, redacted', () => {
+    restore.push(setLogLevel('silent'));
+    log.error('e');
     log.always(`Google sign-in error: bad token ${JWT}`);
     expect(lines).toEqual([['debug', `Google sign-in error: bad token ${REDACTED}`]]);
   });
@@ -156,6 +158,16 @@ describe('log', () => {
     const undo = setLogLevel('debug');
     undo();
     log.error('e');
+    expect(lines).toEqual([]);
+  });
+
+  it('records lines until stopped, then is silent again', () => {
+    const recorded = recordLog('warn');
+    log.info('i');
+    log.warn('w');
+    recorded.stop();
+    log.error('e');
+    expect(recorded.lines).toEqual([['warn', 'w']]);
     expect(lines).toEqual([]);
   });
 

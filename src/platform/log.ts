@@ -24,11 +24,14 @@ let sink: LogSink = consoleSink;
 /** Whether `log.always` writes: in every build, but under jest only when a test turns it on. */
 let alwaysOn = process.env.NODE_ENV !== 'test';
 
-/** Sets the lowest level written; returns a function that restores the previous setting. */
+/**
+ * Sets the lowest level written ("silent" is a release build: only `log.always` lines), and
+ * turns the log on under jest; returns a function that restores the previous setting.
+ */
 export function setLogLevel(level: LogThreshold): () => void {
   const before = { threshold, alwaysOn };
   threshold = level;
-  alwaysOn = level !== 'silent';
+  alwaysOn = true;
   return () => {
     ({ threshold, alwaysOn } = before);
   };
@@ -41,6 +44,16 @@ export function setLogSink(next: LogSink): () => void {
   return () => {
     sink = before;
   };
+}
+
+/** Collects the lines written from `level` up instead of printing them, until `stop()`. */
+export function recordLog(level: LogThreshold = 'debug'): {
+  lines: [LogLevel, string][];
+  stop(): void;
+} {
+  const lines: [LogLevel, string][] = [];
+  const undo = [setLogLevel(level), setLogSink((l, line) => lines.push([l, line]))];
+  return { lines, stop: () => undo.reverse().forEach((u) => u()) };
 }
 
 // ---------------------------------------------------------------------------------------------

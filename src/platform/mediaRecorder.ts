@@ -2,6 +2,7 @@
 // under the path it was started with (see memoryFiles), so that the voice pipeline treats it like a
 // file.
 import type { AudioRecorder } from './audioRecorder.types';
+import { log, logCaught } from './log';
 import { holdInMemory } from './memoryFiles';
 
 /** Raw input: no automatic gain, echo cancellation or noise suppression. */
@@ -52,7 +53,9 @@ export function createMediaRecorder(env: MediaEnvironment | undefined): AudioRec
         stopTracks(granted);
         granted = await openStream();
         return true;
-      } catch {
+      } catch (e) {
+        // Refused by the pupil or the browser, or no microphone.
+        logCaught('opening the microphone', e);
         granted = undefined;
         return false;
       }
@@ -110,7 +113,8 @@ export function createMediaRecorder(env: MediaEnvironment | undefined): AudioRec
         });
         holdInMemory(path, new Blob(chunks, { type: recorder.mimeType || 'audio/mp4' }));
         return path;
-      } catch {
+      } catch (e) {
+        logCaught('finishing a recording', e);
         return undefined;
       } finally {
         stopTracks(stream);
@@ -125,8 +129,9 @@ export function createMediaRecorder(env: MediaEnvironment | undefined): AudioRec
         session = undefined;
         try {
           if (recorder.state !== 'inactive') recorder.stop();
-        } catch {
+        } catch (e) {
           // Already ended.
+          log.debug('stopping a released recorder', e);
         }
         stopTracks(stream);
       }

@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
+import { log } from './log';
 import type { FilePart } from './multipartFile.types';
 
 export type { FilePart } from './multipartFile.types';
@@ -27,8 +28,9 @@ export async function appendFilePart(
     cleanup = () => {
       try {
         file.delete();
-      } catch {
+      } catch (e) {
         // A leftover temporary file is removed by the system with the cache.
+        log.debug('deleting an upload file', e);
       }
     };
   }

@@ -1,5 +1,7 @@
 import { Alert } from 'react-native';
 
+import { logCaught } from './log';
+
 export interface PermissionState {
   granted: boolean;
   canAskAgain: boolean;
@@ -53,7 +55,8 @@ export async function askPermission(
     if (!now.canAskAgain) return false;
     if (now.status === 'denied' && !(await confirm(rationale))) return false;
     return (await request()).granted;
-  } catch {
+  } catch (e) {
+    logCaught('asking for a permission', e);
     return false;
   }
 }

@@ -1,5 +1,6 @@
 import { Share } from 'react-native';
 
+import { logCaught } from './log';
 import type { ShareOutcome } from './share.types';
 
 export type { ShareOutcome } from './share.types';
@@ -9,7 +10,8 @@ export async function shareText(text: string): Promise<ShareOutcome> {
   try {
     const result = await Share.share({ message: text });
     return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
-  } catch {
+  } catch (e) {
+    logCaught('the share sheet did not open', e);
     return 'unavailable';
   }
 }

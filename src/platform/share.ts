@@ -2,6 +2,7 @@
 // clipboard (desktop browsers mostly lack a share sheet); the caller tells the pupil about a copy.
 import * as Clipboard from 'expo-clipboard';
 
+import { log } from './log';
 import type { ShareOutcome } from './share.types';
 
 export type { ShareOutcome } from './share.types';
@@ -17,11 +18,13 @@ export async function shareText(text: string): Promise<ShareOutcome> {
     } catch (e) {
       // The pupil closed the sheet; any other failure means it never opened.
       if ((e as { name?: unknown } | null)?.name === 'AbortError') return 'dismissed';
+      log.debug('the share sheet did not open', e);
     }
   }
   try {
     return (await Clipboard.setStringAsync(text)) ? 'copied' : 'unavailable';
-  } catch {
+  } catch (e) {
+    log.debug('copying to the clipboard failed', e);
     return 'unavailable';
   }
 }

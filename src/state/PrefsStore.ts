@@ -1,3 +1,5 @@
+import { log } from '@/platform/log';
+
 import { formatLocalDateTime, parseDateTime } from './dateTime';
 import type {
   BoolKey,
@@ -27,6 +29,9 @@ function decode(key: PrefKey, raw: string): Value | undefined {
   try {
     v = JSON.parse(raw);
   } catch {
+    // A value left broken by an older build or a torn write reads as its default. The parser's
+    // message would quote the stored text, which may be a token.
+    log.debug(`preference ${key.name} is not JSON`);
     return undefined;
   }
   switch (key.type) {
@@ -134,6 +139,7 @@ export class PrefsStore {
         ? (v as Record<string, unknown>)
         : {};
     } catch {
+      log.debug(`preference ${key.name} holds no JSON object`);
       return {};
     }
   }
@@ -183,7 +189,10 @@ export class PrefsStore {
     const next = previous.then(() =>
       this.backend.write(key, encoded).then(
         () => true,
-        () => false,
+        (e: unknown) => {
+          log.warn(`preference ${key.name} could not be written`, e);
+          return false;
+        },
       ),
     );
     this.writeChains.set(key.name, next);

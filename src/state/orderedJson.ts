@@ -1,3 +1,5 @@
+import { log } from '@/platform/log';
+
 /**
  * The members of a JSON object in the order they are written. `JSON.parse` moves keys that
  * look like integers ("10") to the front; maps whose order matters are read through this.
@@ -9,6 +11,7 @@ export function orderedEntries(text: string | undefined): [string, unknown][] | 
   try {
     parsed = JSON.parse(text);
   } catch {
+    log.debug('a stored map is not JSON');
     return undefined;
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;

@@ -3,6 +3,7 @@
 // sheet; once it has ended nothing that arrives later touches the sheet or navigates.
 import { checkTelegramLogin, fetchAccount, requestTelegramLinkCode } from '@/api/account';
 import type { ApiContext } from '@/api/context';
+import { log, logCaught } from '@/platform/log';
 import type { AppLocation } from '@/shell/navigation';
 import { Keys } from '@/state/prefKeys';
 
@@ -101,7 +102,11 @@ export class SignInFlow {
   async google(): Promise<void> {
     if (!this.open || this.state.loading) return;
     this.update({ loading: true, error: undefined });
-    const record = await this.deps.signInWithGoogle().catch(() => undefined);
+    const record = await this.deps.signInWithGoogle().catch((e: unknown) => {
+      // It never rejects by itself: a rejection is a fault, shown to the user as a failed sign-in.
+      log.error('Google sign-in rejected', e);
+      return undefined;
+    });
     this.update({ loading: false });
     if (!this.open) return;
     if (!record) {
@@ -159,7 +164,9 @@ export class SignInFlow {
     }
     this.linkCode = code;
     this.update(fromMethods ? { loading: false, view: 'tgWaiting' } : { loading: false });
-    await this.deps.openTelegramBot(this.deps.telegramBotLink + code).catch(() => {});
+    await this.deps
+      .openTelegramBot(this.deps.telegramBotLink + code)
+      .catch((e: unknown) => logCaught('opening the Telegram bot', e));
     if (!this.open || attempt !== this.attempt || this.linkCode !== code) return;
     this.startPolling();
   }
