@@ -1,4 +1,4 @@
-import { ensureDeviceId } from '@/shell/deviceId';
+import { ensureDeviceId } from '@/state/deviceId';
 import { prefs as appPrefs } from '@/state/prefs';
 import type { PrefsStore } from '@/state/PrefsStore';
 

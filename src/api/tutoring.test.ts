@@ -3,7 +3,7 @@
  */
 import * as fc from 'fast-check';
 
-import type { SubjectStats } from '@/progress/types';
+import type { SubjectStats } from '@/state/records';
 
 import {
   LOCAL_ID,

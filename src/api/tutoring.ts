@@ -1,8 +1,7 @@
 // The tutoring calls. Each turns every failure into its fixed fallback and never rejects; the
 // caller picks the message to show.
-import type { WeeklyAnalysis } from '@/home/weeklyAnalysisRecord';
 import type { FilePart } from '@/platform/multipartFile';
-import type { SubjectStats } from '@/progress/types';
+import type { SubjectStats, WeeklyAnalysis } from '@/state/records';
 
 import type { ApiContext } from './context';
 import {

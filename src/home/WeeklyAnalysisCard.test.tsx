@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { analysisInvitation, LOADING_TEXT, WeeklyAnalysisCard } from './WeeklyAnalysisCard';
-import type { WeeklyAnalysis } from './weeklyAnalysisRecord';
+import type { WeeklyAnalysis } from '@/state/records';
 
 describe('the message before the first analysis', () => {
   it.each([

@@ -18,7 +18,7 @@ import { palette } from '@/ui/palette';
 
 import { StatDeltaTile } from './StatDeltaTile';
 import { TASKS_FOR_FIRST_ANALYSIS } from './weeklyAnalysis';
-import type { WeeklyAnalysis } from './weeklyAnalysisRecord';
+import type { WeeklyAnalysis } from '@/state/records';
 
 const AMBER = '#FBBF24';
 

@@ -11,7 +11,7 @@ import {
   shouldRequestWeeklyAnalysis,
   type WeeklyAnalysisDeps,
 } from './weeklyAnalysis';
-import type { WeeklyAnalysis } from './weeklyAnalysisRecord';
+import type { WeeklyAnalysis } from '@/state/records';
 import { weeklyAnalysisAtom } from './weeklyAnalysisStore';
 
 const DAY = 24 * HOUR;

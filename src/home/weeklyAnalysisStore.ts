@@ -4,7 +4,7 @@ import { persistedAtom } from '@/state/persistedAtom';
 import { Keys } from '@/state/prefKeys';
 import type { PrefsStore } from '@/state/PrefsStore';
 
-import type { WeeklyAnalysis } from './weeklyAnalysisRecord';
+import type { WeeklyAnalysis } from '@/state/records';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const texts = (v: unknown) => (Array.isArray(v) ? v.filter((s) => typeof s === 'string') : []);

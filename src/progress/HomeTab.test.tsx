@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Provider } from 'jotai';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { WeeklyAnalysis } from '@/home/weeklyAnalysisRecord';
+import type { WeeklyAnalysis } from '@/state/records';
 import { weeklyAnalysisAtom } from '@/home/weeklyAnalysisStore';
 import { Haptics } from '@/platform/haptics';
 import { currentTabAtom } from '@/state/sessionState';

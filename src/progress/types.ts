@@ -1,13 +1,4 @@
-/** Statistics of one school subject; every counter starts at 0. */
-export interface SubjectStats {
-  readonly questsCompleted: number;
-  readonly totalXp: number;
-  readonly correctAnswers: number;
-  readonly totalAnswers: number;
-}
-
-/** Subject name → statistics, in the order the subjects were first seen. */
-export type SubjectStatsMap = ReadonlyMap<string, SubjectStats>;
+export type { SubjectStats, SubjectStatsMap } from '@/state/records';
 
 export interface StreakState {
   readonly days: number;

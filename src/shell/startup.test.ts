@@ -1,3 +1,4 @@
+import { ensureDeviceId } from '@/state/deviceId';
 import { Keys } from '@/state/prefKeys';
 import { PrefsStore } from '@/state/PrefsStore';
 import { MemoryBackend } from '@/state/testing';
@@ -128,5 +129,40 @@ describe('runAfterFirstFrame', () => {
     runAfterFirstFrame(tasks, ctx);
     runAfterFirstFrame(tasks, ctx);
     expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a stored value that is no identifier is replaced at start', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['a valid stored id stays', '"0123456789abcdef0123456789abcdef"', false],
+    ['an id from the backend in another form stays', '"tg_4711-abc"', false],
+    ['a missing id is left for first use', undefined, false],
+    ['blank', '"   "', true],
+    ['white space around it', '" 0123456789abcdef0123456789abcdef "', true],
+    ['too long', JSON.stringify('a'.repeat(129)), true],
+    ['a path in it', '"../../admin"', true],
+    ['a lone surrogate', '"abc\\ud800"', true],
+    ['Cyrillic', '"устройство"', true],
+  ])('%s', async (_what, stored, replaced) => {
+    const backend = new MemoryBackend(stored === undefined ? {} : { device_id: stored });
+    const prefs = new PrefsStore(backend);
+    const before = stored === undefined ? undefined : (JSON.parse(stored) as string);
+    await startApp({
+      prefs,
+      initCloud: () => {},
+      loadFonts: () => Promise.resolve(),
+      accountSync: [],
+    });
+    const after = prefs.getString(Keys.deviceId);
+    if (!replaced) {
+      expect(after).toBe(before);
+    } else {
+      expect(after).toMatch(/^[0-9a-f]{32}$/);
+      expect(after).not.toBe(before);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(backend.data.get('device_id')).toBe(JSON.stringify(after));
+    }
+    // Whatever was stored, the id a request gets is a valid one.
+    expect(ensureDeviceId(prefs)).toMatch(/^[A-Za-z0-9_-]{1,128}$/);
   });
 });

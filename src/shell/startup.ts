@@ -4,7 +4,7 @@ import { createAppStore, type AppStore } from '@/state/appStore';
 import { prefsAtom } from '@/state/persistedAtom';
 import type { PrefsStore } from '@/state/PrefsStore';
 
-import { replaceInvalidDeviceId } from './deviceId';
+import { replaceInvalidDeviceId } from '@/state/deviceId';
 import type { StartContext, StartTask } from './startTasks';
 
 export type StepOutcome = 'ok' | 'failed' | 'timedOut';

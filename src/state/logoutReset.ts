@@ -1,4 +1,4 @@
-import { generateDeviceId } from '@/shell/deviceId';
+import { generateDeviceId } from '@/state/deviceId';
 
 import { Keys } from './prefKeys';
 import type { PrefsStore } from './PrefsStore';
