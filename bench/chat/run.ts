@@ -2,7 +2,7 @@
 // 500 stored messages against 5, a reply arriving, typing, scrolling back, the heap with 2 000
 // against 200 messages, and how long saving a 2 000-message dialogue blocks the page.
 //   npx tsx bench/chat/run.ts [--rounds 5] [--rev HEAD]
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -14,11 +14,13 @@ import { freePort } from '../lib/devserver';
 import { median, report, row, type BenchRow } from '../lib/stats';
 import { tutorReplies } from '../renderer/corpus';
 import { buildApp } from '../startup/build';
+import { summarise, type CpuProfile } from '../startup/profile';
 import { longDialogue, storedChat } from './dialogue';
 
 const args = process.argv.slice(2);
 const rounds = Number(args[args.indexOf('--rounds') + 1]) || 5;
 const rev = args.includes('--rev') ? args[args.indexOf('--rev') + 1] : undefined;
+const withProfile = args.includes('--profile');
 
 const LATEST = 'Последнее сообщение диалога.';
 const REPLY_MARK = 'Ответ пришёл';
@@ -116,6 +118,7 @@ async function measureChat(
   url: string,
   count: number,
   api: string,
+  profileTo?: { dist: string; file: string },
 ): Promise<ChatFigures> {
   const { page, close } = await open(browser, url, count, api);
   try {
@@ -158,6 +161,12 @@ async function measureChat(
     // Scrolling back: wheel steps over the list, frame gaps recorded.
     const box = await page.getByTestId('home-tab-2').boundingBox();
     await page.mouse.move((box?.x ?? 0) + 200, (box?.y ?? 0) + 400);
+    const cdp = profileTo ? await page.context().newCDPSession(page) : undefined;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.evaluate(() => ((window as any).__stopFrames = (window as any).__frames()));
     for (let i = 0; i < 60; i++) {
       await page.mouse.wheel(0, -600);
@@ -165,6 +174,20 @@ async function measureChat(
     }
     await page.waitForTimeout(300);
     const gaps: number[] = await page.evaluate(() => (window as any).__stopFrames());
+    if (cdp && profileTo) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      mkdirSync(path.dirname(profileTo.file), { recursive: true });
+      writeFileSync(profileTo.file, JSON.stringify(profile));
+      const lines = summarise(profile, profileTo.dist)
+        .slice(0, 20)
+        .map(([k, v]) => `| ${v.toFixed(1)} | ${k} |`);
+      writeFileSync(
+        profileTo.file.replace(/\.cpuprofile$/, '.summary.md'),
+        ['| self time while scrolling back (ms) | where |', '|---|---|', ...lines].join('\n') +
+          '\n',
+      );
+      console.error(lines.join('\n'));
+    }
     return {
       openMs,
       replyMs,
@@ -243,6 +266,10 @@ async function main() {
     for (let i = 0; i < 3; i++) {
       heap.small.push(await heapMb(browser, site.url, 200, api));
       heap.big.push(await heapMb(browser, site.url, 2000, api));
+    }
+    if (withProfile) {
+      const file = path.join(__dirname, 'out', 'scroll-back-500.cpuprofile');
+      await measureChat(browser, site.url, 500, api, { dist, file });
     }
     save.small.push(await saveBlockMs(browser, site.url, 200, api));
     save.big.push(await saveBlockMs(browser, site.url, 2000, api));

@@ -6,13 +6,13 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 
-import { loadOnce } from './measure';
+import { loadOnce, type LoadOptions } from './measure';
 
 interface ProfileNode {
   id: number;
   callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
 }
-interface CpuProfile {
+export interface CpuProfile {
   nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
@@ -97,10 +97,12 @@ export async function profileLoad(
   url: string,
   distDir: string,
   outPrefix: string,
+  extra: Partial<LoadOptions> = {},
 ): Promise<void> {
   mkdirSync(path.dirname(outPrefix), { recursive: true });
   let stop: (() => Promise<void>) | undefined;
   const r = await loadOnce(browser, {
+    ...extra,
     url,
     distDir,
     onPage: async (page, context) => {

@@ -125,6 +125,10 @@ async function main() {
       const outDir = path.join(__dirname, 'out');
       await profileLoad(browser, blankSite.url + '/', blankDist, path.join(outDir, 'blank'));
       await profileLoad(browser, appSite.url + '/', appDist, path.join(outDir, 'welcome'));
+      await profileLoad(browser, appSite.url + '/home', appDist, path.join(outDir, 'home'), {
+        stored: { device_id: randomBytes(16).toString('hex'), is_registered: true },
+        silentOrigin: apiUrl,
+      });
     }
   } finally {
     await browser.close();
