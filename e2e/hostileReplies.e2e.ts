@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { HOSTILE_REPLIES, type HostileReply } from '../bench/renderer/hostileReplies.ts';
 import { owlBubbles, send, tutorAnswered } from './support/app.ts';
 import { registeredInstall } from './support/backend.ts';
-import { env, launchBrowser, openApp } from './support/browser.ts';
+import { env, launchBrowser, openApp, screenshot } from './support/browser.ts';
 import { answerTime, foreignRequests, longestTask, watchLongTasks } from './support/mainThread.ts';
 
 let browser: Browser;
@@ -96,6 +96,65 @@ async function replyToFormula(page: Page, index: number): Promise<number> {
   return at - arrived;
 }
 
+const WIDE = Array.from({ length: 20 }, (_, i) => `a_{${i}}`).join(' + ');
+const SLIGHTLY_WIDE = Array.from({ length: 6 }, (_, i) => `a_{${i}}`).join(' + ');
+
+test('display formulas show whole: their own width, set smaller to fit, or scrolling', async () => {
+  const { page, context, consoleErrors } = await openApp(
+    browser,
+    '/home',
+    await registeredInstall(),
+  );
+  try {
+    const replies = [`$$x^2 = 4 \\tag{1}$$`, `$$${SLIGHTLY_WIDE}$$`, `Длинная сумма:\n$$${WIDE}$$`];
+    let n = 0;
+    await context.route('**/chat/message', (route) =>
+      route.fulfill({
+        json: { message: replies[n++ % replies.length], is_solved: false, xp_earned: 0 },
+      }),
+    );
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.reload();
+    await page.getByRole('tab', { name: 'Чат' }).click();
+    await tutorAnswered(page, 1);
+    const boxes = [];
+    for (let i = 0; i < replies.length; i++) {
+      await send(page, QUESTION);
+      await owlBubbles(page)
+        .nth(i + 1)
+        .locator('svg')
+        .first()
+        .waitFor();
+      await page.waitForTimeout(300);
+      boxes.push(
+        await owlBubbles(page)
+          .nth(i + 1)
+          .evaluate((bubble) => {
+            const svg = bubble.querySelector('svg')!.getBoundingClientRect();
+            const own = bubble.getBoundingClientRect();
+            let scroller: Element | null = bubble.querySelector('svg');
+            while (scroller && scroller !== bubble && scroller.scrollWidth <= scroller.clientWidth)
+              scroller = scroller.parentElement;
+            return {
+              svgWidth: svg.width,
+              inside: svg.left >= own.left - 0.5 && svg.right <= own.right + 0.5,
+              scrolls: scroller !== bubble && scroller !== null,
+            };
+          }),
+      );
+    }
+    await screenshot(page, 'display-formulas-360');
+    const [tagged, slightly, wide] = boxes;
+    assert.ok(tagged!.svgWidth > 40 && tagged!.inside && !tagged!.scrolls, JSON.stringify(tagged));
+    assert.ok(slightly!.inside && !slightly!.scrolls, JSON.stringify(slightly));
+    assert.ok(wide!.scrolls, JSON.stringify(wide));
+    assert.equal(await page.getByTestId('display-formula-more').count(), 1);
+    assert.deepEqual(consoleErrors, []);
+  } finally {
+    await context.close();
+  }
+});
+
 // Reply arrival → formula painted, for the first formula of a fresh start and a later one: sent
 // at once (before the engine's preload after 1.5 s), and after the time a pupil takes to type.
 for (const [scenario, typingMs] of [
@@ -143,7 +202,7 @@ async function slowestAnswer(page: Page): Promise<number> {
   return slowest;
 }
 
-for (const reply of HOSTILE_REPLIES) {
+for (const [index, reply] of HOSTILE_REPLIES.entries()) {
   test(`a reply of ${reply.name} leaves the app responsive, now and after a reload`, async () => {
     const { page, context, consoleErrors } = await openApp(
       browser,
@@ -169,6 +228,7 @@ for (const reply of HOSTILE_REPLIES) {
       await owlBubbles(page).nth(1).waitFor();
       outcome.arrivalAnswerMs = await slowestAnswer(page);
       outcome.arrivalLongestMs = await longestTask(page);
+      await screenshot(page, `hostile-reply-${String(index + 1).padStart(2, '0')}`);
       assert.ok(outcome.arrivalAnswerMs < 1000, `the page took ${outcome.arrivalAnswerMs} ms`);
       await tabSwitches(page);
 

@@ -53,6 +53,8 @@ describe('a display formula wider than its box', () => {
       scrolls,
       scrolls,
     ]);
+    // The glow at the edge that says the formula goes on.
+    expect(screen.queryByTestId('display-formula-more') !== null).toBe(scrolls);
     if (!scrolls) expect(svg.props.width).toBeLessThanOrEqual(room + 1);
   });
 });

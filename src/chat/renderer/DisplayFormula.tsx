@@ -1,5 +1,14 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { ACCENT, withAlpha } from './colors';
 import type { DerivedStyles } from './derivedStyles';
@@ -15,6 +24,7 @@ export const DISPLAY_SIZE = 17;
 export const MIN_DISPLAY_SCALE = 0.7;
 
 const PADDING_H = 16;
+const IS_WEB = Platform.OS === 'web';
 const BORDER = 1;
 
 export interface DisplayFormulaProps {
@@ -42,6 +52,11 @@ export function DisplayFormula({ source, plain, d }: DisplayFormulaProps) {
   );
   const [result] = useFormulas(formulas, d.formulaFamily, host);
   const [room, setRoom] = useState<number>();
+  const [atEnd, setAtEnd] = useState(false);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    setAtEnd(contentOffset.x + layoutMeasurement.width >= contentSize.width - 1);
+  };
   const onLayout = (e: LayoutChangeEvent) =>
     setRoom(Math.floor(e.nativeEvent.layout.width) - 2 * (PADDING_H + BORDER));
 
@@ -67,8 +82,17 @@ export function DisplayFormula({ source, plain, d }: DisplayFormulaProps) {
       </View>
     );
   }
+  // In CSS the scroll view asks for no width of its own (see `scroll`), so the box asks for the
+  // formula's: a bubble holding only this formula is then as wide as it, up to its own limit.
+  const asks = IS_WEB
+    ? ({
+        width: Math.ceil(width) + 2 * (PADDING_H + BORDER),
+        minWidth: '100%',
+        maxWidth: '100%',
+      } as const)
+    : undefined;
   return (
-    <View ref={host} style={s.box} onLayout={onLayout} testID="display-formula">
+    <View ref={host} style={[s.box, asks]} onLayout={onLayout} testID="display-formula">
       <ScrollView
         horizontal
         scrollEnabled={scrolls}
@@ -76,9 +100,23 @@ export function DisplayFormula({ source, plain, d }: DisplayFormulaProps) {
         persistentScrollbar={scrolls}
         style={[s.scroll, scrolls && s.scrolling]}
         contentContainerStyle={s.content}
+        onScroll={scrolls ? onScroll : undefined}
+        scrollEventThrottle={32}
       >
         {formula}
       </ScrollView>
+      {scrolls && !atEnd ? (
+        // The formula goes on past the edge: a glow there says so (the scroll bar alone is
+        // hidden in some browsers until touched).
+        <LinearGradient
+          testID="display-formula-more"
+          pointerEvents="none"
+          colors={[withAlpha(ACCENT, 0), withAlpha(ACCENT, 0.35)]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={s.fade}
+        />
+      ) : null}
     </View>
   );
 }
@@ -97,8 +135,17 @@ const s = StyleSheet.create({
   // A formula wider than the bubble scrolls instead of widening it. Yoga already caps a scroll
   // view at the space it has; in CSS a scroll container still asks for its content's width
   // unless it takes its width from the parent only.
-  scroll: Platform.OS === 'web' ? { width: 0, minWidth: '100%' } : {},
+  scroll: IS_WEB ? { width: 0, minWidth: '100%' } : {},
   // Room below the formula for the scroll bar, which is the sign that it goes on.
   scrolling: { paddingBottom: 6 },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  fade: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 0,
+    width: 28,
+    borderTopRightRadius: 11,
+    borderBottomRightRadius: 11,
+  },
 });

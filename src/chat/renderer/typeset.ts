@@ -103,7 +103,9 @@ function warmUp() {
   for (const family of families) {
     if (engines.has(family)) continue;
     try {
-      engineFor(module, family).convert('\\frac{a}{b} + x^2', false);
+      const engine = engineFor(module, family);
+      engine.convert('\\frac{a}{b} + x^2', false);
+      engine.convert('x_1 = \\sqrt{\\text{д}}', true);
     } catch {
       // nothing to warm
     }
