@@ -1,6 +1,6 @@
 import { useAtom } from 'jotai';
 import { useEffect, useState, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -15,6 +15,7 @@ import { currentTabAtom } from '@/state/sessionState';
 import { BlurBackdrop } from '@/ui/BlurBackdrop';
 import { withAlpha } from '@/ui/color';
 import { glow } from '@/ui/glow';
+import { FitText } from '@/ui/FitText';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
@@ -81,9 +82,14 @@ export function BottomNavBar({ blurTarget }: BottomNavBarProps) {
                 }
               >
                 <Icon codePoint={item.icon} size={24} color={color} filled={selected} />
-                <Text numberOfLines={1} style={[styles.label, { color }]}>
+                <FitText
+                  numberOfLines={1}
+                  minFontSize={7}
+                  style={[styles.label, { color }]}
+                  containerStyle={styles.labelBox}
+                >
                   {item.label}
-                </Text>
+                </FitText>
               </View>
             </Pressable>
           );
@@ -148,6 +154,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   item: { flex: 1, alignItems: 'center' },
   tile: {
+    maxWidth: '100%',
     alignItems: 'center',
     gap: 4,
     paddingHorizontal: 18,
@@ -161,5 +168,6 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(palette.lime, 0.2),
     ...glow(palette.lime, 0.35, 16),
   },
+  labelBox: { maxWidth: '100%' },
   label: { ...font('display', 700), fontSize: 10, letterSpacing: 0.5 },
 });

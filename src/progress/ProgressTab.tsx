@@ -9,6 +9,7 @@ import { APP_BAR_FILL } from '@/ui/appBarFill';
 import { AppSnackbar } from '@/ui/AppSnackbar';
 import { BlurBackdrop } from '@/ui/BlurBackdrop';
 import { withAlpha } from '@/ui/color';
+import { FitText } from '@/ui/FitText';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { MascotImage } from '@/ui/MascotImage';
@@ -74,9 +75,15 @@ function ProgressAppBar({ top }: { top: number }) {
     <View style={[styles.appBar, { paddingTop: top, height: APP_BAR_HEIGHT + top }]}>
       <BlurBackdrop fill={APP_BAR_FILL} blurRadius={20} />
       <MascotImage size={32} />
-      <Text style={styles.brand} numberOfLines={1}>
+      <FitText
+        accessibilityRole="header"
+        numberOfLines={1}
+        minFontSize={9}
+        style={styles.brand}
+        containerStyle={styles.brandBox}
+      >
         LUMORA
-      </Text>
+      </FitText>
       <Pill label={`${xp} XP`} testID="progress-xp" />
     </View>
   );
@@ -110,9 +117,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: withAlpha(palette.lime, 0.05),
   },
+  brandBox: { flex: 1 },
   brand: {
     ...font('display', 700),
-    flex: 1,
     fontSize: 18,
     letterSpacing: 2,
     color: palette.lime,

@@ -1,9 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -16,63 +15,41 @@ export interface FitTextProps {
   children: ReactNode;
   containerStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The text may wrap between words: only its longest word must fit the width. */
+  wrap?: boolean;
+  numberOfLines?: number;
+  accessibilityRole?: 'header';
 }
 
 /**
- * One line of text, typically a number, that shrinks to the width it is given instead of being
- * cut: a hidden copy measures the natural width at full size. Below the minimum it wraps.
+ * A text, typically a number, that shrinks to the width it is given instead of being cut.
+ * Android does this itself (`adjustsFontSizeToFit`); the browser build measures (FitText.web).
  */
-export function FitText({ style, minFontSize, children, containerStyle, testID }: FitTextProps) {
-  const flat = StyleSheet.flatten(style);
-  const full = flat.fontSize ?? 14;
-  const [room, setRoom] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const scale = room > 0 && natural > room ? Math.max(minFontSize / full, room / natural) : 1;
-  const fitted: TextStyle =
-    scale === 1
-      ? {}
-      : {
-          fontSize: full * scale,
-          ...(flat.lineHeight ? { lineHeight: flat.lineHeight * scale } : {}),
-          ...(flat.letterSpacing ? { letterSpacing: flat.letterSpacing * scale } : {}),
-        };
+export function FitText({
+  style,
+  minFontSize,
+  children,
+  containerStyle,
+  testID,
+  wrap = false,
+  numberOfLines,
+  accessibilityRole,
+}: FitTextProps) {
+  const full = StyleSheet.flatten(style).fontSize ?? 14;
   return (
-    <View
-      style={[styles.box, containerStyle]}
-      onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width)}
-    >
-      <Text testID={testID} style={[style, fitted]}>
+    <View style={[styles.box, containerStyle]}>
+      <Text
+        testID={testID}
+        accessibilityRole={accessibilityRole}
+        style={style}
+        numberOfLines={numberOfLines ?? (wrap ? 2 : 1)}
+        adjustsFontSizeToFit
+        minimumFontScale={Math.min(1, minFontSize / full)}
+      >
         {children}
       </Text>
-      <View
-        style={styles.measure}
-        pointerEvents="none"
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <Text
-          style={[style, styles.nowrap]}
-          numberOfLines={1}
-          onLayout={(e: LayoutChangeEvent) => setNatural(Math.ceil(e.nativeEvent.layout.width) + 1)}
-        >
-          {children}
-        </Text>
-      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  box: { minWidth: 0, overflow: 'hidden' },
-  // Laid out at full size, unconstrained in width, and never seen.
-  measure: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: 10000,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    opacity: 0,
-  },
-  nowrap: { flexShrink: 0 },
-});
+const styles = StyleSheet.create({ box: { minWidth: 0 } });

@@ -2,7 +2,7 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import * as Clipboard from 'expo-clipboard';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { signInWithGoogle } from '@/accounts/googleSignIn';
 import { isSignedIn } from '@/accounts/registration';
@@ -342,7 +342,14 @@ const styles = StyleSheet.create({
   headerTexts: { flex: 1, minWidth: 0 },
   title: { ...font('display', 700), fontSize: 17, color: palette.text },
   level: { ...font('body', 400), fontSize: 12, color: palette.textSecondary, marginTop: 3 },
-  email: { ...font('body', 400), fontSize: 11, color: palette.lime, marginTop: 2 },
+  email: {
+    ...font('body', 400),
+    fontSize: 11,
+    color: palette.lime,
+    marginTop: 2,
+    // Android breaks a word longer than the line by itself; the browser needs telling.
+    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as object) : {}),
+  },
   fields: { gap: 16, marginTop: 24 },
   soundsRow: {
     flexDirection: 'row',

@@ -38,13 +38,15 @@ export function SignInMethodCard({
       }}
       style={({ pressed }) => [styles.card, pressed && !loading && styles.pressed]}
     >
-      <View style={styles.emojiTile}>
+      <View style={styles.emojiTile} aria-hidden importantForAccessibility="no-hide-descendants">
         <Text style={styles.emoji}>{emoji}</Text>
       </View>
-      <View style={styles.texts}>
+      {/* One text, the lines apart: read out as the words they are, not run together. */}
+      <Text style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
+        {'\n'}
         <Text style={styles.subtitle}>{subtitle}</Text>
-      </View>
+      </Text>
       <View style={styles.trailing}>
         {loading ? (
           <ActivityIndicator
@@ -83,7 +85,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.cardAlt,
   },
   emoji: { fontSize: 24, lineHeight: 30, textAlign: 'center' },
-  texts: { flex: 1, gap: 3 },
+  texts: { flex: 1, lineHeight: 22 },
   title: { ...font('display', 700), fontSize: 16, color: palette.text },
   subtitle: { ...font('body', 400), fontSize: 13, lineHeight: 18, color: palette.textSecondary },
   trailing: { width: 24, alignItems: 'center' },

@@ -5,6 +5,7 @@ import { Haptics } from '@/platform/haptics';
 import { font } from '@/shell/fonts';
 import { BlurBackdrop } from '@/ui/BlurBackdrop';
 import { withAlpha } from '@/ui/color';
+import { FitText } from '@/ui/FitText';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { MascotImage } from '@/ui/MascotImage';
@@ -35,9 +36,15 @@ export function ChatHeader({ isTab, onBack, onAction }: ChatHeaderProps) {
       <View style={styles.avatar}>
         <MascotImage size={28} style={styles.round} />
       </View>
-      <Text style={styles.title} numberOfLines={1}>
+      <FitText
+        accessibilityRole="header"
+        numberOfLines={1}
+        minFontSize={9}
+        style={styles.title}
+        containerStyle={styles.titleBox}
+      >
         LUMORA
-      </Text>
+      </FitText>
       <Pressable
         accessibilityRole="button"
         onPress={() => {
@@ -82,8 +89,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   round: { borderRadius: 14 },
+  titleBox: { flex: 1 },
   title: {
-    flex: 1,
     ...font('display', 700),
     fontSize: 18,
     letterSpacing: 2,

@@ -1,11 +1,12 @@
 import type { RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font } from '@/shell/fonts';
 import { APP_BAR_FILL } from '@/ui/appBarFill';
 import { BlurBackdrop } from '@/ui/BlurBackdrop';
 import { withAlpha } from '@/ui/color';
+import { FitText } from '@/ui/FitText';
 import { glow } from '@/ui/glow';
 import { Icon } from '@/ui/Icon';
 import { MascotImage } from '@/ui/MascotImage';
@@ -35,9 +36,16 @@ export function HomeAppBar({ totalXp, shown, onXp, onSettings, blurTarget }: Hom
       <View style={styles.badge}>
         <MascotImage size={30} style={styles.round} />
       </View>
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+      {/* The logotype gives way to the XP figure when the system text is large. */}
+      <FitText
+        accessibilityRole="header"
+        numberOfLines={1}
+        minFontSize={9}
+        style={styles.title}
+        containerStyle={styles.titleBox}
+      >
         LUMORA
-      </Text>
+      </FitText>
       <XpPill totalXp={totalXp} shown={shown} onPress={onXp} />
       {onSettings ? (
         <Pressable
@@ -80,8 +88,8 @@ const styles = StyleSheet.create({
     ...glow(palette.lime, 0.3, 12),
   },
   round: { borderRadius: 15 },
+  titleBox: { flex: 1 },
   title: {
-    flex: 1,
     ...font('display', 700),
     fontSize: 18,
     letterSpacing: 3,

@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Haptics } from '@/platform/haptics';
 import { font } from '@/shell/fonts';
 import { withAlpha } from '@/ui/color';
+import { FitText } from '@/ui/FitText';
 import { glow } from '@/ui/glow';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
@@ -53,7 +54,15 @@ export function HomeTile({
         style={[StyleSheet.absoluteFill, styles.fill]}
       />
       <View style={styles.captionRow}>
-        <Text style={[styles.caption, { color }]}>{caption}</Text>
+        {/* Wraps between its words; a word wider than the tile (large system text) shrinks. */}
+        <FitText
+          wrap
+          style={[styles.caption, { color }]}
+          minFontSize={7}
+          containerStyle={styles.captionBox}
+        >
+          {caption}
+        </FitText>
         <Icon codePoint={Glyph.chevronRight} mirrored size={18} color={withAlpha(color, 0.8)} />
       </View>
       <View style={styles.value}>{children}</View>
@@ -75,6 +84,7 @@ const styles = StyleSheet.create({
   fill: { borderRadius: RADIUS },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   captionRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  caption: { flex: 1, ...font('display', 700), fontSize: 10, letterSpacing: 1.5 },
+  captionBox: { flex: 1 },
+  caption: { ...font('display', 700), fontSize: 10, letterSpacing: 1.5 },
   value: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 16 },
 });

@@ -34,10 +34,12 @@ export function HomeworkCard({ onPress }: { onPress(): void }) {
       <View style={styles.camera}>
         <Icon codePoint={Glyph.camera} size={30} color={palette.background} filled />
       </View>
-      <View style={styles.texts}>
+      {/* One text, the lines apart: read out as the words they are, not run together. */}
+      <Text style={styles.texts}>
         <Text style={styles.title}>Загрузить домашку</Text>
+        {'\n'}
         <Text style={styles.subtitle}>СФОТКАЙ И ПОЛУЧИ РЕШЕНИЕ</Text>
-      </View>
+      </Text>
     </Pressable>
   );
 }
@@ -61,12 +63,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.white,
   },
-  texts: { flex: 1, gap: 4 },
+  texts: { flex: 1 },
   title: { ...font('display', 700), fontSize: 22, lineHeight: 27, color: palette.onLime },
   subtitle: {
     ...font('display', 700),
     fontSize: 11,
+    lineHeight: 20,
     letterSpacing: 1.5,
-    color: withAlpha(palette.onLime, 0.6),
+    // Dimmed, yet 5 : 1 on both ends of the gradient.
+    color: withAlpha(palette.onLime, 0.9),
   },
 });
