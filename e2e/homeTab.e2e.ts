@@ -31,6 +31,8 @@ function watchAnalysis(page: Page) {
 
 async function solveOneTask(page: Page) {
   await send(page, 'Сколько будет 12 + 7 · 3?');
+  // After a solved task the message starts a new one: a new session, the task 500 ms later.
+  await page.waitForTimeout(700);
   await page.getByLabel('Мудрон думает').waitFor({ state: 'detached' });
   await send(page, '33');
   await page.getByRole('heading', { name: 'Задача решена!', exact: true }).waitFor();
@@ -48,7 +50,7 @@ test('three solved tasks in the chat bring the first weekly analysis after a rel
     ...(await registeredInstall()),
   });
   const analysis = watchAnalysis(page);
-  // A message to a solved session is answered 404, after which the app opens a new session.
+  // Each task after the first opens its own session: nothing is sent to a solved one.
   const failed: string[] = [];
   page.on('response', (r) => {
     if (r.status() >= 400) failed.push(`${r.status()} ${new URL(r.url()).pathname}`);
@@ -98,7 +100,7 @@ test('three solved tasks in the chat bring the first weekly analysis after a rel
   await home(page).getByText(text, { exact: true }).waitFor();
   await page.waitForTimeout(1000);
   assert.equal(analysis.requests, 1);
-  assert.deepEqual(failed, ['404 /chat/message', '404 /chat/message']);
+  assert.deepEqual(failed, []);
   assert.deepEqual(
     consoleErrors.filter((e) => !/status of 404/.test(e)),
     [],

@@ -91,7 +91,10 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
         continue;
       }
       // Cut by a box around it, or by the screen's edge; what a sideways scroll reaches is not.
-      const r = el.getBoundingClientRect();
+      // The glyphs count, not the element's box (a label's box may be wider than its words).
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
       let cut = false;
       let scrolls = false;
       for (let a = el.parentElement; a && !cut && !scrolls; a = a.parentElement) {
@@ -155,11 +158,20 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
       const r = el.getBoundingClientRect();
       return r.width * r.height >= 0.8 * vw * vh;
     };
+    // Content scrolling under a bar that stays is not laid out on top of it.
+    const scroller = (el: Element) => {
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const o = getComputedStyle(a).overflowY;
+        if (o === 'auto' || o === 'scroll') return a;
+      }
+      return null;
+    };
     for (let i = 0; i < controls.length; i++) {
       for (let j = i + 1; j < controls.length; j++) {
         const a = controls[i]!;
         const b = controls[j]!;
         if (a.contains(b) || b.contains(a) || barrier(a) || barrier(b)) continue;
+        if (scroller(a) !== scroller(b)) continue;
         const ra = a.getBoundingClientRect();
         const rb = b.getBoundingClientRect();
         const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);

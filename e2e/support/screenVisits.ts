@@ -109,16 +109,24 @@ const welcome: Journey = {
     await look('welcome', page);
 
     await page.getByText('Продолжить').click();
-    await page.getByText('Выбери способ входа').waitFor();
+    const subtitle = page.getByText('Выбери способ входа');
+    await subtitle.waitFor();
     await settle(page);
     await look('sign-in', page);
+    const before = (await subtitle.boundingBox())!.y;
 
-    // The development Google picker, cancelled: the sheet shows its error.
-    await page.getByText('Войти через Google').click();
+    // The development Google picker, cancelled: the sheet shows its error and grows by it alone.
+    await page.getByText('Войти через Google', { exact: true }).click();
     await page.getByRole('button', { name: 'Отмена' }).click();
-    await page.getByText('Не удалось войти через Google').waitFor();
+    const error = page.getByText('Не удалось войти через Google');
+    await error.waitFor();
     await settle(page);
     await look('sign-in-error', page);
+    const grown = before - (await subtitle.boundingBox())!.y;
+    const errorLine = (await error.boundingBox())!.height + 16;
+    if (Math.abs(grown - errorLine) > 4) {
+      throw new Error(`the sign-in sheet grew by ${grown} px for a ${errorLine} px error`);
+    }
 
     await page.getByText('Войти через Telegram').click();
     await page.getByText('Подтверди в Telegram').waitFor();
