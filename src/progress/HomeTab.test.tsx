@@ -165,9 +165,12 @@ describe('HomeTab', () => {
     open();
     await settle();
     expect(xpShown()).toBe('0 XP');
+    // A level starts at 1: the waiting count-up never shows "0 LVL".
+    expect(within(screen.getByTestId('level-tile')).getByText('1 LVL')).toBeTruthy();
     await act(async () => app.store.set(currentTabAtom, 0));
     await settle();
     expect(xpShown()).toBe('250 XP');
+    expect(within(screen.getByTestId('level-tile')).getByText('3 LVL')).toBeTruthy();
   });
 
   it('opens the sheets with the values of the moment and keeps them while open', async () => {

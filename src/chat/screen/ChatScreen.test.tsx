@@ -188,6 +188,47 @@ describe('ChatScreen', () => {
     expect(screen.queryByText('Задача решена!')).toBeNull();
   });
 
+  it('"Следующая задача" leaves the finished dialogue for the empty state; the next send is the new task', async () => {
+    api.fetchChatHistory.mockResolvedValue(history(2));
+    api.sendChatMessage.mockResolvedValueOnce({
+      message: 'Верно, 21!',
+      is_solved: true,
+      xp_earned: 25,
+      total_xp: 25,
+    });
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Сообщение'), '21');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Отправить'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Следующая задача'));
+    });
+    expect(app.store.get(currentTabAtom)).toBe(2);
+    expect(screen.getByText('Начать задание')).toBeTruthy();
+    expect(screen.queryByText('Верно, 21!')).toBeNull();
+
+    api.sendChatMessage.mockResolvedValue({ message: 'Начнём!', is_solved: false, xp_earned: 0 });
+    const field = screen.getByLabelText('Сообщение');
+    fireEvent.changeText(field, 'Реши 2x = 8');
+    await act(async () => {
+      fireEvent(field, 'submitEditing');
+    });
+    expect(field.props.value).toBe('');
+    await act(async () => {
+      jest.advanceTimersByTime(600);
+    });
+    expect(api.startChat).toHaveBeenCalledTimes(1);
+    expect(api.sendChatMessage).toHaveBeenLastCalledWith(
+      'Вот моё задание:\nРеши 2x = 8',
+      's1',
+      expect.anything(),
+    );
+    expect(await screen.findByText('Начнём!')).toBeTruthy();
+    expect(screen.queryByText('Верно, 21!')).toBeNull();
+    expect(screen.queryByText('Начать задание')).toBeNull();
+  });
+
   it('route mode with a task shows the banner, sends the task hidden and captions the subject', async () => {
     api.sendChatMessage.mockResolvedValue({
       message: 'С чего начнём?',
