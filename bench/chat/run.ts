@@ -224,23 +224,27 @@ async function saveBlockMs(
   url: string,
   count: number,
   api: string,
+  encodings = 2,
 ): Promise<number> {
   const { page, close } = await open(browser, url, 0 + 2, api);
   try {
     const messages = longDialogue(count);
-    return await page.evaluate((msgs) => {
-      const times: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const t = performance.now();
-        const record = JSON.stringify({
-          messages: msgs.map((m) => ({ text: m.text, isOwl: m.isOwl })),
-        });
-        window.localStorage.setItem('lumora.bench_save', JSON.stringify(record));
-        times.push(performance.now() - t);
-      }
-      window.localStorage.removeItem('lumora.bench_save');
-      return times.sort((a, b) => a - b)[2]!;
-    }, messages);
+    return await page.evaluate(
+      ([msgs, twice]) => {
+        const times: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const t = performance.now();
+          const record = JSON.stringify({
+            messages: msgs.map((m) => ({ text: m.text, isOwl: m.isOwl })),
+          });
+          window.localStorage.setItem('lumora.bench_save', twice ? JSON.stringify(record) : record);
+          times.push(performance.now() - t);
+        }
+        window.localStorage.removeItem('lumora.bench_save');
+        return times.sort((a, b) => a - b)[2]!;
+      },
+      [messages, encodings === 2] as const,
+    );
   } finally {
     await close();
   }
@@ -256,7 +260,7 @@ async function main() {
   const short: ChatFigures[] = [];
   const long: ChatFigures[] = [];
   const heap = { small: [] as number[], big: [] as number[] };
-  const save = { small: [] as number[], big: [] as number[] };
+  const save = { small: [] as number[], big: [] as number[], once: [] as number[] };
   try {
     for (let i = 0; i < rounds; i++) {
       short.push(await measureChat(browser, site.url, 5, api));
@@ -273,6 +277,7 @@ async function main() {
     }
     save.small.push(await saveBlockMs(browser, site.url, 200, api));
     save.big.push(await saveBlockMs(browser, site.url, 2000, api));
+    save.once.push(await saveBlockMs(browser, site.url, 2000, api, 1));
   } finally {
     await browser.close();
     await site.close();
@@ -340,6 +345,13 @@ async function main() {
       median(save.big),
       'ms',
       '< 16 ms',
+    ),
+    row(
+      B,
+      'saving 2 000 messages: the record stored as JSON once vs as the app does',
+      median(save.big),
+      median(save.once),
+      'ms',
     ),
   ];
   for (const k of ['openMs', 'replyMs'] as const) {
