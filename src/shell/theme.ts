@@ -5,6 +5,9 @@ import { palette } from '@/ui/palette';
 
 import { font, type FontRole, type FontWeightInput } from './fonts';
 
+// Screens name a face by role, weight and slant: font('display', 700), font('body', 400, true).
+export { font } from './fonts';
+
 /** The app's only colour scheme: dark, lime accent, purple and cyan as secondary accents. */
 export const colorScheme: MD3Theme['colors'] = {
   ...MD3DarkTheme.colors,

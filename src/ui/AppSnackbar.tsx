@@ -17,7 +17,7 @@ export interface AppSnackbarProps {
 }
 
 /**
- * A snack bar on the navy card with the light text colour (about 13 : 1), announced to screen
+ * A snack bar on the navy card with the light text colour (12 : 1), announced to screen
  * readers as it appears.
  */
 export function AppSnackbar({

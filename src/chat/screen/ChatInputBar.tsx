@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 0,
   },
-  // Secondary text on the bar's card: 7.5 : 1.
+  // Secondary text on the bar's card: 7.1 : 1.
   hint: {
     position: 'absolute',
     left: 0,
