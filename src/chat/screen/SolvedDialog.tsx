@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { GENERAL_SUBJECT } from '@/progress/tracker';
@@ -11,6 +11,7 @@ import { GradientButton } from '@/ui/GradientButton';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
+import { useDialogName } from '@/ui/useDialogName';
 
 import type { SolvedInfo } from '../ChatController';
 
@@ -48,16 +49,7 @@ function Chip({ icon, label, color }: { icon: number; label: string; color: stri
 
 export function SolvedDialog({ info, onClose, onNextTask, onStatistics }: SolvedDialogProps) {
   const progress = useSharedValue(0);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    // The browser's dialog has no name of its own: it takes the card's title.
-    const frame = requestAnimationFrame(() =>
-      document
-        .querySelector('[role="dialog"][aria-modal="true"]:not([aria-label])')
-        ?.setAttribute('aria-label', 'Задача решена!'),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useDialogName('Задача решена!');
   useEffect(() => {
     Haptics.heavy();
     progress.value = withTiming(1, { duration: ENTER_MS, easing: elasticOut });
