@@ -278,6 +278,13 @@ describe('the Hermes bundle', () => {
     assert.ok(twins.some((t) => t.endsWith(path.join('platform', 'googleAuth.ts'))));
     const included = new Set(sources().map((s) => path.relative(dir, s)));
     assert.ok(included.has(path.join('src', 'platform', 'googleAuth.native.ts')));
+    // The development picker has no twin: only the browser's sign-in service imports it.
+    const picker = path.join('src', 'accounts', 'signIn', 'devGooglePicker.ts');
+    assert.ok(
+      existsSync(path.join(root, picker)),
+      `${picker} is gone: the check would prove nothing`,
+    );
+    assert.ok(!included.has(picker), `${picker} (the browser's) is in the Android bundle`);
     for (const twin of twins) {
       const rel = path.relative(root, twin);
       assert.ok(!included.has(rel), `${rel} (the browser's) is in the Android bundle`);

@@ -3,7 +3,7 @@
  */
 import { LOCAL_ID, testContext, type TestContext } from '@/api/testContext';
 import { startTestServer, type ScriptedAnswer, type TestServer } from '@/api/testServer';
-import type { GoogleAuth, GoogleSignInOutcome } from '@/platform/googleAuth';
+import type { GoogleAuth, GoogleSignInOutcome } from '@/platform/googleAuth.types';
 import { recordLog } from '@/platform/log';
 import { Keys } from '@/state/prefKeys';
 

@@ -1,9 +1,11 @@
 // Signing in with a Google account: the platform's sign-in, then the backend's token exchange.
 import { exchangeGoogleToken, type GoogleAccount as ExchangedAccount } from '@/api/account';
 import { apiContext, type ApiContext } from '@/api/context';
-import { googleAuth, type GoogleAuth } from '@/platform/googleAuth';
+import type { GoogleAuth } from '@/platform/googleAuth.types';
 import { log as appLog } from '@/platform/log';
 import { Keys } from '@/state/prefKeys';
+
+import { googleAuth } from './signIn/googleAuthService';
 
 /**
  * What a successful sign-in gives: the backend's record, or, when Google handed out no ID

@@ -1,10 +1,6 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
-import { googleAuth, resetGoogleAuthForTests } from './googleAuth.native';
-
-jest.mock('@/shell/config', () => ({
-  config: { googleWebClientId: 'web-client.apps.googleusercontent.com' },
-}));
+import { createGoogleAuth, type GoogleAuth } from './googleAuth.native';
 
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: {
@@ -28,9 +24,11 @@ const user = (name: string | null) => ({
   givenName: null,
 });
 
+let googleAuth: GoogleAuth;
+
 beforeEach(() => {
   jest.clearAllMocks();
-  resetGoogleAuthForTests();
+  googleAuth = createGoogleAuth({ webClientId: 'web-client.apps.googleusercontent.com' });
 });
 
 it('sets the client up once, with the scope "email" and the web client for the ID token', async () => {
