@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from '@/ui/paper';
 
 import { Haptics } from '@/platform/haptics';
+import { log, logCaught } from '@/platform/log';
 import { font } from '@/shell/fonts';
 import { withAlpha } from '@/ui/color';
 import { GlassCard } from '@/ui/GlassCard';
@@ -43,7 +44,10 @@ export function TelegramNotificationsCard({ api, onMessage }: TelegramNotificati
     busy.current = true;
     setOpening(true);
     Haptics.light();
-    const code = await api.telegramLinkCode().catch(() => undefined);
+    const code = await api.telegramLinkCode().catch((e: unknown) => {
+      log.error('asking for a Telegram link code failed', e);
+      return undefined;
+    });
     if (!shown.current) return;
     if (code === undefined) {
       busy.current = false;
@@ -52,7 +56,9 @@ export function TelegramNotificationsCard({ api, onMessage }: TelegramNotificati
       return;
     }
     // Whether Telegram opened or not, the card moves on to its second look.
-    await api.openBot(api.botLink + code).catch(() => {});
+    await api
+      .openBot(api.botLink + code)
+      .catch((e: unknown) => logCaught('opening the Telegram bot', e));
     if (!shown.current) return;
     busy.current = false;
     setOpening(false);

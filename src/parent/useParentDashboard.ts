@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ChildRecord, SessionRecord } from '@/api/account';
+import { log } from '@/platform/log';
 
 import type { ParentApi } from './parentApi';
 
@@ -56,7 +57,8 @@ export function useParentDashboard(api: ParentApi) {
     () =>
       api
         .children()
-        .catch(() => undefined)
+        // The api answers failures with undefined; a rejection is a fault of ours.
+        .catch((e: unknown) => void log.error('loading the linked children failed', e))
         .then((list) => {
           if (!open.current) return;
           if (list) setChildren(list);
@@ -69,7 +71,7 @@ export function useParentDashboard(api: ParentApi) {
     () =>
       api
         .sessions()
-        .catch(() => undefined)
+        .catch((e: unknown) => void log.error('loading the sessions failed', e))
         .then((list) => {
           if (!open.current) return;
           if (list) setSessions(list);
@@ -92,7 +94,10 @@ export function useParentDashboard(api: ParentApi) {
       if (linkRunning.current) return;
       linkRunning.current = true;
       setLinking(true);
-      const ok = await api.link(childDeviceId).catch(() => false);
+      const ok = await api.link(childDeviceId).catch((e: unknown) => {
+        log.error('linking a child failed', e);
+        return false;
+      });
       linkRunning.current = false;
       if (!open.current) return;
       setLinking(false);

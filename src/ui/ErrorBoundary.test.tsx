@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { recordLog } from '@/platform/log';
+
 import { ERROR_TITLE, ErrorBoundary, ErrorView } from './ErrorBoundary';
 
 jest.mock('@/platform/haptics', () => ({
@@ -45,6 +47,29 @@ describe('ErrorBoundary', () => {
     expect(onError).toHaveBeenCalledWith(expect.any(RangeError));
     fireEvent.press(screen.getByRole('button', { name: 'ещё' }));
     expect(screen.getByText('счёт 1')).toBeTruthy();
+  });
+
+  it('without a handler, a failure is one error line in the app log; with one, none', () => {
+    const log = recordLog();
+    try {
+      render(
+        <ErrorBoundary fallback={() => <Text>запасной вид</Text>}>
+          <Fragile label="часть" />
+        </ErrorBoundary>,
+      );
+      expect(log.lines).toEqual([
+        ['error', expect.stringContaining('RangeError: Maximum call stack size exceeded')],
+      ]);
+      log.lines.length = 0;
+      render(
+        <ErrorBoundary fallback={() => <Text>запасной вид</Text>} onError={() => {}}>
+          <Fragile label="часть" />
+        </ErrorBoundary>,
+      );
+      expect(log.lines).toEqual([]);
+    } finally {
+      log.stop();
+    }
   });
 
   it('tries again on retry, and when a reset key changes', () => {

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { log } from '@/platform/log';
 import { font } from '@/shell/fonts';
 
 import { GradientButton } from './GradientButton';
@@ -15,7 +16,7 @@ export interface ErrorBoundaryProps {
   fallback: (retry: () => void) => ReactNode;
   /** When any of these changes, a failed boundary tries its children again. */
   resetKeys?: readonly unknown[];
-  /** Told about each failure (tests; the app itself logs nothing). */
+  /** Told about each failure; without it the failure goes to the app log. */
   onError?: (error: unknown) => void;
 }
 
@@ -38,7 +39,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, BoundaryState> 
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    this.props.onError?.(error);
+    if (this.props.onError) this.props.onError(error);
+    else log.error('a part of the screen failed to draw', error);
   }
 
   override componentDidUpdate(previous: ErrorBoundaryProps): void {
