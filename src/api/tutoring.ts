@@ -1,6 +1,7 @@
 // The tutoring calls. Each turns every failure into its fixed fallback and never rejects; the
 // caller picks the message to show.
 import type { FilePart } from '@/platform/multipartFile';
+import type { FileContent } from '@/platform/tempFiles.types';
 import type { SubjectStats, WeeklyAnalysis } from '@/state/records';
 
 import type { ApiContext } from './context';
@@ -198,7 +199,8 @@ export function historyToMessages(answer: ChatHistoryAnswer): HistoryMessage[] |
 // POST /ocr/extract and POST /voice/transcribe
 
 /** The file to upload: bytes in memory, or a file uri (cheaper on Android for large files). */
-export type UploadSource = { readonly bytes: Uint8Array } | { readonly uri: string };
+/** What an upload sends: the platform's file content. */
+export type UploadSource = FileContent;
 
 function filePart(source: UploadSource, fileName: string, contentType: string): FilePart {
   return 'bytes' in source

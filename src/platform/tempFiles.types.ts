@@ -1,7 +1,5 @@
-import type { UploadSource } from '@/api/tutoring';
-
 /** Encoded content as the app passes it around: a file on the device, or bytes in memory. */
-export type FileContent = UploadSource;
+export type FileContent = { readonly bytes: Uint8Array } | { readonly uri: string };
 
 /** The app's short-lived files: recordings, picked and compressed photos. */
 export interface TempFiles {
