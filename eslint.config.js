@@ -3,11 +3,65 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+/**
+ * The layers import one way: a low layer may import only the folders named, so that nothing it
+ * holds depends on a screen or a feature. Paths are matched after `@/` is resolved.
+ */
+const onlyFrom = (layer, allowed, why) => ({
+  target: `./src/${layer}`,
+  from: './src',
+  except: [`./${layer}`, ...allowed.map((p) => `./${p}`)],
+  message: why,
+});
+
+const FEATURES = ['chat', 'progress', 'home', 'accounts', 'parent'];
+
+const layerZones = [
+  onlyFrom('platform', [], 'platform adapters are leaves: they import nothing of ours'),
+  onlyFrom(
+    'api',
+    ['state', 'platform', 'shell/config.ts'],
+    'the api layer knows the stored state, the platform and the configuration only',
+  ),
+  // Until the design system lives in ui/, its theme and fonts come from shell/.
+  onlyFrom(
+    'ui',
+    ['platform', 'state', 'shell/theme.ts', 'shell/fonts.ts', 'shell/fontNames.ts'],
+    'ui is the design system: it imports nothing above it',
+  ),
+];
+
+const stateZone = onlyFrom('state', ['platform'], 'state builds on the platform only');
+
+const featureZones = [
+  {
+    target: FEATURES.map((f) => `./src/${f}`),
+    from: './src/app',
+    message: 'routes import features, never the other way',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist-web/*', 'node_modules/*', '.expo/*', 'devserver/data/*', 'e2e/artifacts/*'],
+  },
+  {
+    files: ['src/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, stateZone, ...featureZones] },
+      ],
+    },
+  },
+  {
+    // A state test may set up the whole app around the atoms it checks.
+    files: ['src/state/**/*.test.ts', 'src/state/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
+    },
   },
   {
     // Node programs (not bundled into the app) read their environment freely.
