@@ -272,7 +272,7 @@ async function main() {
       heap.big.push(await heapMb(browser, site.url, 2000, api));
     }
     if (withProfile) {
-      const file = path.join(__dirname, 'out', 'scroll-back-500.cpuprofile');
+      const file = path.join(__dirname, '../results/chat/scroll-back-500.cpuprofile');
       await measureChat(browser, site.url, 500, api, { dist, file });
     }
     save.small.push(await saveBlockMs(browser, site.url, 200, api));

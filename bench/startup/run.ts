@@ -122,7 +122,7 @@ async function main() {
       console.error(`startup: round ${i + 1}/${rounds}`);
     }
     if (withProfile) {
-      const outDir = path.join(__dirname, 'out');
+      const outDir = path.join(__dirname, '../results/startup');
       await profileLoad(browser, blankSite.url + '/', blankDist, path.join(outDir, 'blank'));
       await profileLoad(browser, appSite.url + '/', appDist, path.join(outDir, 'welcome'));
       await profileLoad(browser, appSite.url + '/home', appDist, path.join(outDir, 'home'), {
