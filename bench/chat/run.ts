@@ -51,6 +51,17 @@ const PAGE_HELPERS = `
     };
     tick();
   });
+  // Resolves once the page has gone quietMs without a long task (at most limitMs).
+  window.__quiet = (quietMs, limitMs = 15000) => new Promise((resolve) => {
+    let last = performance.now();
+    new PerformanceObserver(() => (last = performance.now())).observe({ type: 'longtask' });
+    const started = performance.now();
+    const check = () =>
+      performance.now() - last > quietMs || performance.now() - started > limitMs
+        ? resolve(undefined)
+        : setTimeout(check, 50);
+    check();
+  });
   window.__frames = () => {
     const gaps = [];
     let last = performance.now();
@@ -122,7 +133,9 @@ async function measureChat(
 ): Promise<ChatFigures> {
   const { page, close } = await open(browser, url, count, api);
   try {
-    await page.waitForTimeout(800); // the home tab's own start settles first
+    // The hidden chat tab restores and draws its dialogue at start; the tab is opened once
+    // that work is over, so that what is timed is the opening itself.
+    await page.evaluate(() => (window as any).__quiet(500));
     const tab = page.getByRole('tab', { name: 'Чат' });
     const t0 = await page.evaluate(() => performance.now());
     await tab.click();
