@@ -5,6 +5,8 @@ import { Platform, type TextStyle } from 'react-native';
 
 import { font, type FontRole, type FontWeightInput } from '@/shell/fonts';
 
+import { APP_FACE } from './faceNames';
+
 /** Code spans and the source of a formula that could not be set. */
 export const MONO_FAMILY = 'monospace';
 
@@ -35,9 +37,6 @@ export function formulaFamilyFor(family: string | undefined): string {
     .replace(/^["']|["']$/g, '');
   return first || ANDROID_SANS;
 }
-
-// "LumoraText_600SemiBold_Italic": role, weight, slant.
-const APP_FACE = /^Lumora(Display|Text)_(\d00)[A-Za-z]+(_Italic)?$/;
 
 interface AppFace {
   role: FontRole;

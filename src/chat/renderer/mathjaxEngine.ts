@@ -27,6 +27,7 @@ import 'mathjax-full/js/input/tex/color/ColorConfiguration.js';
 import 'mathjax-full/js/input/tex/gensymb/GensymbConfiguration.js';
 import 'mathjax-full/js/input/tex/mhchem/MhchemConfiguration.js';
 
+import { faceForText } from './faceNames';
 import { elementRule, safeAttribute } from './svgSafety';
 import { withoutEquationNumbers } from './texSource';
 import { fontBoxOf, measureText } from './textMetrics';
@@ -150,6 +151,24 @@ interface Font {
 }
 const NO_FONT: Font = {};
 
+const FONT_ATTRIBUTES = new Set(['font-family', 'font-weight', 'font-style']);
+
+/**
+ * The font of a <text>. In one of the app's faces, bold and italic text names the face of that
+ * weight and slant instead of asking for font-weight/font-style, which Android ignores for
+ * loaded fonts and browsers would fake.
+ */
+function writeFont(out: string[], f: Font) {
+  const family = f.family && safeAttribute('font-family', f.family);
+  if (!family) return;
+  const bold = f.weight === 'bold' || Number(f.weight) >= 600;
+  const face = faceForText(family, bold, f.style === 'italic');
+  out.push(' font-family="', escapeAttr(face ?? family), '"');
+  if (face) return;
+  if (f.weight && f.weight !== 'normal') out.push(' font-weight="', escapeAttr(f.weight), '"');
+  if (f.style && f.style !== 'normal') out.push(' font-style="', escapeAttr(f.style), '"');
+}
+
 const escapeText = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const escapeAttr = (s: string) => escapeText(s).replace(/"/g, '&quot;');
@@ -196,8 +215,10 @@ function write(lite: MeasuringAdaptor, node: LiteNode, out: string[], font: Font
       };
     }
   }
+  const isText = el.kind === 'text';
   const kept: string[] = [];
   for (const name of Object.keys(attrs)) {
+    if (isText && FONT_ATTRIBUTES.has(name)) continue;
     let value = safeAttribute(name, String(attrs[name]));
     if (value === undefined) continue;
     if (name === 'font-size') value = value.replace(/px$/, '');
@@ -207,14 +228,13 @@ function write(lite: MeasuringAdaptor, node: LiteNode, out: string[], font: Font
   const unwrap = rule === 'unwrap' || (el.kind === 'g' && kept.length === 0);
   if (!unwrap) {
     out.push('<', el.kind, ...kept);
-    if (el.kind === 'text') {
-      const family = inner.family && safeAttribute('font-family', inner.family);
-      if (family && attrs['font-family'] === undefined)
-        out.push(' font-family="', escapeAttr(family), '"');
-      if (inner.weight && attrs['font-weight'] === undefined)
-        out.push(' font-weight="', escapeAttr(inner.weight), '"');
-      if (inner.style && attrs['font-style'] === undefined)
-        out.push(' font-style="', escapeAttr(inner.style), '"');
+    if (isText) {
+      const own = (name: string) => (attrs[name] === undefined ? undefined : String(attrs[name]));
+      writeFont(out, {
+        family: own('font-family') ?? inner.family,
+        weight: own('font-weight') ?? inner.weight,
+        style: own('font-style') ?? inner.style,
+      });
     }
     out.push('>');
   }

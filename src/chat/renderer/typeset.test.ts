@@ -1,3 +1,5 @@
+import { appFonts } from '@/shell/fonts';
+
 import { measureText } from './textMetrics';
 import {
   cachedTypeset,
@@ -145,4 +147,30 @@ describe('the typesetting queue', () => {
     await nextTask();
     expect(typesetStats().conversions).toBe(before);
   });
+});
+
+describe('words of a formula in the app faces', () => {
+  const families = (svg: string) =>
+    texts(svg).map((t): [string, string | undefined, boolean] => [
+      t.content,
+      /font-family="([^"]*)"/.exec(t.attrs)?.[1],
+      /font-(?:weight|style)=/.test(t.attrs),
+    ]);
+
+  it.each([
+    [String.raw`\text{скорость}`, 'LumoraText_400Regular', 'LumoraText_400Regular'],
+    [String.raw`\textbf{Ж}`, 'LumoraText_400Regular', 'LumoraText_700Bold'],
+    ['д', 'LumoraText_400Regular', 'LumoraText_400Regular_Italic'],
+    [String.raw`\boldsymbol{д}`, 'LumoraText_300Light', 'LumoraText_700Bold_Italic'],
+    [String.raw`\textit{Ж}`, 'LumoraDisplay_400Regular', 'LumoraDisplay_400Regular'],
+    [String.raw`\textbf{Ж}`, 'LumoraText_400Regular, Arial, sans-serif', 'LumoraText_700Bold'],
+  ])(
+    '%s in %s is drawn in %s, a loaded face, with no weight or slant faked',
+    (source, family, face) => {
+      const [, drawn, faked] = families(ok(source, 'inline', family).svg)[0] ?? [];
+      expect(drawn?.split(',')[0]).toBe(face);
+      expect(Object.keys(appFonts)).toContain(face);
+      expect(faked).toBe(false);
+    },
+  );
 });
