@@ -1,28 +1,28 @@
-// Android (and tests): TrueType, as the platform's font loader expects. The browser build takes
-// WOFF2 instead (fontFiles.web.ts); both are built by scripts/fonts/build_fonts.py.
+// The browser: WOFF2, a third of the TrueType's bytes. Android takes the TTF (fontFiles.native.ts).
 
+/* eslint-disable @typescript-eslint/no-require-imports -- WOFF2 files are assets, bundled by require() */
 import type { FaceName } from './fontNames';
 
 export const fontFiles: Record<FaceName, number> = {
-  LumoraDisplay_300Light: require('../../assets/fonts/LumoraDisplay_300Light.ttf'),
-  LumoraDisplay_400Regular: require('../../assets/fonts/LumoraDisplay_400Regular.ttf'),
-  LumoraDisplay_500Medium: require('../../assets/fonts/LumoraDisplay_500Medium.ttf'),
-  LumoraDisplay_600SemiBold: require('../../assets/fonts/LumoraDisplay_600SemiBold.ttf'),
-  LumoraDisplay_700Bold: require('../../assets/fonts/LumoraDisplay_700Bold.ttf'),
-  LumoraText_200ExtraLight: require('../../assets/fonts/LumoraText_200ExtraLight.ttf'),
-  LumoraText_200ExtraLight_Italic: require('../../assets/fonts/LumoraText_200ExtraLight_Italic.ttf'),
-  LumoraText_300Light: require('../../assets/fonts/LumoraText_300Light.ttf'),
-  LumoraText_300Light_Italic: require('../../assets/fonts/LumoraText_300Light_Italic.ttf'),
-  LumoraText_400Regular: require('../../assets/fonts/LumoraText_400Regular.ttf'),
-  LumoraText_400Regular_Italic: require('../../assets/fonts/LumoraText_400Regular_Italic.ttf'),
-  LumoraText_500Medium: require('../../assets/fonts/LumoraText_500Medium.ttf'),
-  LumoraText_500Medium_Italic: require('../../assets/fonts/LumoraText_500Medium_Italic.ttf'),
-  LumoraText_600SemiBold: require('../../assets/fonts/LumoraText_600SemiBold.ttf'),
-  LumoraText_600SemiBold_Italic: require('../../assets/fonts/LumoraText_600SemiBold_Italic.ttf'),
-  LumoraText_700Bold: require('../../assets/fonts/LumoraText_700Bold.ttf'),
-  LumoraText_700Bold_Italic: require('../../assets/fonts/LumoraText_700Bold_Italic.ttf'),
-  LumoraText_800ExtraBold: require('../../assets/fonts/LumoraText_800ExtraBold.ttf'),
-  LumoraText_800ExtraBold_Italic: require('../../assets/fonts/LumoraText_800ExtraBold_Italic.ttf'),
-  MaterialSymbolsOutlined_400Regular: require('../../assets/fonts/MaterialSymbolsOutlined_400Regular.ttf'),
-  LumoraIconsFilled_400Regular: require('../../assets/fonts/LumoraIconsFilled_400Regular.ttf'),
+  LumoraDisplay_300Light: require('../../assets/fonts/LumoraDisplay_300Light.woff2'),
+  LumoraDisplay_400Regular: require('../../assets/fonts/LumoraDisplay_400Regular.woff2'),
+  LumoraDisplay_500Medium: require('../../assets/fonts/LumoraDisplay_500Medium.woff2'),
+  LumoraDisplay_600SemiBold: require('../../assets/fonts/LumoraDisplay_600SemiBold.woff2'),
+  LumoraDisplay_700Bold: require('../../assets/fonts/LumoraDisplay_700Bold.woff2'),
+  LumoraText_200ExtraLight: require('../../assets/fonts/LumoraText_200ExtraLight.woff2'),
+  LumoraText_200ExtraLight_Italic: require('../../assets/fonts/LumoraText_200ExtraLight_Italic.woff2'),
+  LumoraText_300Light: require('../../assets/fonts/LumoraText_300Light.woff2'),
+  LumoraText_300Light_Italic: require('../../assets/fonts/LumoraText_300Light_Italic.woff2'),
+  LumoraText_400Regular: require('../../assets/fonts/LumoraText_400Regular.woff2'),
+  LumoraText_400Regular_Italic: require('../../assets/fonts/LumoraText_400Regular_Italic.woff2'),
+  LumoraText_500Medium: require('../../assets/fonts/LumoraText_500Medium.woff2'),
+  LumoraText_500Medium_Italic: require('../../assets/fonts/LumoraText_500Medium_Italic.woff2'),
+  LumoraText_600SemiBold: require('../../assets/fonts/LumoraText_600SemiBold.woff2'),
+  LumoraText_600SemiBold_Italic: require('../../assets/fonts/LumoraText_600SemiBold_Italic.woff2'),
+  LumoraText_700Bold: require('../../assets/fonts/LumoraText_700Bold.woff2'),
+  LumoraText_700Bold_Italic: require('../../assets/fonts/LumoraText_700Bold_Italic.woff2'),
+  LumoraText_800ExtraBold: require('../../assets/fonts/LumoraText_800ExtraBold.woff2'),
+  LumoraText_800ExtraBold_Italic: require('../../assets/fonts/LumoraText_800ExtraBold_Italic.woff2'),
+  MaterialSymbolsOutlined_400Regular: require('../../assets/fonts/MaterialSymbolsOutlined_400Regular.woff2'),
+  LumoraIconsFilled_400Regular: require('../../assets/fonts/LumoraIconsFilled_400Regular.woff2'),
 };
