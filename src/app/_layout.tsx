@@ -9,6 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from '@/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { log } from '@/platform/log';
 import { initCloudService } from '@/shell/cloud';
 import { config } from '@/shell/config';
 import { loadAppFonts, loadRemainingFonts } from '@/shell/fonts';
@@ -25,7 +26,9 @@ import { prefs } from '@/state/prefs';
 import { palette } from '@/ui/palette';
 import { PaperIcon } from '@/ui/PaperIcon';
 
-void SplashScreen.preventAutoHideAsync().catch(() => {});
+void SplashScreen.preventAutoHideAsync().catch((e: unknown) =>
+  log.debug('the splash screen could not be held', e),
+);
 
 let starting: Promise<StartResult> | undefined;
 
@@ -63,7 +66,9 @@ export default function RootLayout() {
 
   useEffect(() => {
     if (!started) return;
-    void SplashScreen.hideAsync().catch(() => {});
+    void SplashScreen.hideAsync().catch((e: unknown) =>
+      log.debug('the splash screen could not be hidden', e),
+    );
     // requestAnimationFrame fires before the frame is drawn; the timeout lands after it.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {

@@ -1,5 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { log, logCaught } from '@/platform/log';
 import { createAppStore, type AppStore } from '@/state/appStore';
 import { prefsAtom } from '@/state/persistedAtom';
 import type { PrefsStore } from '@/state/PrefsStore';
@@ -44,7 +45,8 @@ async function step(work: () => unknown, timeoutMs: number): Promise<StepOutcome
       ),
     ]);
     return outcome === TIMED_OUT ? 'timedOut' : 'ok';
-  } catch {
+  } catch (e) {
+    logCaught('a start step failed', e);
     return 'failed';
   } finally {
     clearTimeout(timer);
@@ -81,9 +83,8 @@ export async function startApp(deps: StartDeps): Promise<StartResult> {
   for (const task of deps.accountSync) {
     void Promise.resolve()
       .then(() => task(ctx))
-      .catch(() => {
-        // The synchronisation absorbs its own errors; nothing may escape into the start.
-      });
+      // The synchronisation absorbs its own errors; nothing may escape into the start.
+      .catch((e: unknown) => log.error('an account synchronisation task threw', e));
   }
 
   return {
@@ -107,9 +108,10 @@ function runEach(tasks: readonly StartTask[], ctx: StartContext): void {
   for (const task of tasks) {
     try {
       const pending = task(ctx);
-      if (pending) pending.catch(() => {});
-    } catch {
+      if (pending) pending.catch((e: unknown) => logCaught('a start task failed', e));
+    } catch (e) {
       // One failing check must not keep the others from running.
+      log.error('a start task threw', e);
     }
   }
 }
