@@ -30,9 +30,10 @@ const SCROLL_MS = 300;
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 /**
- * A long dialogue opens with only its latest messages mounted (a screen and more of them); earlier ones come in a page at a
- * time as the pupil scrolls towards them. Every mounted row has really been laid out, so "the
- * end" is the real end, not an estimate built from rows nobody has measured.
+ * A long dialogue opens with only its latest messages mounted (more than a screen of them);
+ * earlier ones come in a page at a time as the pupil scrolls towards them. Every mounted row has
+ * really been laid out, so "the end" is the real end, not an estimate built from rows nobody has
+ * measured.
  */
 export const TAIL_PAGE = 10;
 /** Earlier messages come in this many at a time: a tutor reply holds several formulas. */
