@@ -26,7 +26,8 @@ export const NAV_ITEMS = [
   { label: 'Чат', icon: Icons.chatBubble },
 ] as const;
 
-const IDLE = '#64748B';
+// The slate grey of unselected items, lightened from #64748B (4.4 : 1) to 5.3 : 1 on the bar.
+const IDLE = '#72819A';
 const MOVE = { duration: 280, easing: Easing.out(Easing.cubic) };
 
 export interface BottomNavBarProps {

@@ -82,6 +82,9 @@ const stub: Bar = { height: STUB * BAR_AREA, fill: undefined, glowing: false };
 const TODAY_GRADIENT = ['#BCFF5F', '#95E400'];
 
 const badges = () => screen.getAllByTestId(/^badge-/);
+/** A locked badge dims its circle; its title turns grey instead of fading. */
+const dimmed = (badge: ReturnType<typeof badges>[number]) =>
+  StyleSheet.flatten(within(badge).getByTestId(/^circle-/).props.style).opacity === 0.4;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
@@ -104,7 +107,7 @@ describe('ProgressTab', () => {
     expect(screen.getByText('Начни первый урок,\nчтобы увидеть прогресс')).toBeTruthy();
     expect(screen.queryAllByTestId(/^subject-card-/)).toHaveLength(0);
     expect(badges()).toHaveLength(29);
-    for (const b of badges()) expect(StyleSheet.flatten(b.props.style).opacity).toBe(0.4);
+    for (const b of badges()) expect(dimmed(b)).toBe(true);
     expect(screen.getByText('0 XP')).toBeTruthy();
     expect(
       screen.getByText('Начни своё первое задание! Каждый шаг приближает тебя к мастерству.'),
@@ -132,7 +135,7 @@ describe('ProgressTab', () => {
     expect(within(screen.getByTestId('streak-card')).getByText('1')).toBeTruthy();
     expect(screen.getByText('Сегодня ✓')).toBeTruthy();
     expect(screen.getByText('15 XP')).toBeTruthy();
-    const unlocked = badges().filter((b) => StyleSheet.flatten(b.props.style).opacity !== 0.4);
+    const unlocked = badges().filter((b) => !dimmed(b));
     expect(unlocked.map((b) => b.props.testID)).toEqual([
       'badge-fast_start',
       'badge-subject_master',

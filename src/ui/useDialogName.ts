@@ -8,11 +8,15 @@ import { Platform } from 'react-native';
 export function useDialogName(name: string, open = true): void {
   useEffect(() => {
     if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const frame = requestAnimationFrame(() =>
-      document
-        .querySelector('[role="dialog"][aria-modal="true"]:not([aria-label])')
-        ?.setAttribute('aria-label', name),
-    );
+    // The modal mounts its content while it fades in: look for a few frames.
+    let frame = 0;
+    let tries = 30;
+    const look = () => {
+      const dialog = document.querySelector('[role="dialog"][aria-modal="true"]:not([aria-label])');
+      if (dialog) dialog.setAttribute('aria-label', name);
+      else if (--tries > 0) frame = requestAnimationFrame(look);
+    };
+    frame = requestAnimationFrame(look);
     return () => cancelAnimationFrame(frame);
   }, [name, open]);
 }

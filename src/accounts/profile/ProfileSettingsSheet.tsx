@@ -2,7 +2,7 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import * as Clipboard from 'expo-clipboard';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { signInWithGoogle } from '@/accounts/googleSignIn';
 import { isSignedIn } from '@/accounts/registration';
@@ -19,6 +19,7 @@ import { profileAtom, updateProfile } from '@/state/sessionState';
 import { AppSwitch } from '@/ui/AppSwitch';
 import { withAlpha } from '@/ui/color';
 import { GradientButton } from '@/ui/GradientButton';
+import { FitText } from '@/ui/FitText';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { MascotImage } from '@/ui/MascotImage';
@@ -238,8 +239,10 @@ function SheetContent({ open, close, afterLogout }: SheetContentProps) {
           </Text>
           <Text style={styles.level}>{`Уровень ${level}  •  ${totalXp} XP`}</Text>
           {storedGoogleEmail ? (
-            // A long address wraps: cut, it would no longer say which account this is.
-            <Text style={styles.email}>{storedGoogleEmail}</Text>
+            // A long address shrinks: cut, it would no longer say which account this is.
+            <FitText numberOfLines={1} minFontSize={8} style={styles.email}>
+              {storedGoogleEmail}
+            </FitText>
           ) : null}
         </View>
       </View>
@@ -347,8 +350,6 @@ const styles = StyleSheet.create({
     fontSize: 11,
     color: palette.lime,
     marginTop: 2,
-    // Android breaks a word longer than the line by itself; the browser needs telling.
-    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as object) : {}),
   },
   fields: { gap: 16, marginTop: 24 },
   soundsRow: {

@@ -45,9 +45,12 @@ export function AchievementBadge({ achievement: a }: { achievement: AchievementD
       accessible
       accessibilityRole="image"
       accessibilityLabel={`${title}, ${a.unlocked ? 'получено' : 'не получено'}`}
-      style={[styles.badge, !a.unlocked && styles.locked]}
+      style={styles.badge}
     >
-      <View style={[styles.circle, a.unlocked && glow(palette.lime, 0.15, 20)]}>
+      <View
+        testID={`circle-${a.id}`}
+        style={[styles.circle, a.unlocked ? glow(palette.lime, 0.15, 20) : styles.locked]}
+      >
         <LinearGradient
           colors={a.gradient}
           start={{ x: 0, y: 0 }}
@@ -57,7 +60,8 @@ export function AchievementBadge({ achievement: a }: { achievement: AchievementD
           <Icon codePoint={a.icon} mirrored={a.mirrored} size={26} color={a.accent} />
         </LinearGradient>
       </View>
-      <Text style={styles.title} numberOfLines={2}>
+      {/* A locked title is grey rather than faded: dimmed to 40 %, it would be unreadable. */}
+      <Text style={[styles.title, !a.unlocked && styles.lockedTitle]} numberOfLines={2}>
         {a.title}
       </Text>
     </View>
@@ -70,6 +74,7 @@ const styles = StyleSheet.create({
   content: { gap: 16, paddingTop: 12, alignItems: 'flex-start' },
   badge: { width: BADGE_WIDTH, alignItems: 'center' },
   locked: { opacity: 0.4 },
+  lockedTitle: { color: palette.textSecondary },
   circle: {
     width: CIRCLE,
     height: CIRCLE,
