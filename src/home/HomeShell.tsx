@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ProfileSettingsSheet } from '@/accounts/profile/ProfileSettingsSheet';
 import { ChatTab } from '@/chat/ChatTab';
-import { HomeTab } from '@/progress/HomeTab';
+import { HomeTab } from '@/home/HomeTab';
 import { ProgressTab } from '@/progress/ProgressTab';
 import { currentTabAtom } from '@/state/sessionState';
 import { ErrorBoundary, ErrorView } from '@/ui/ErrorBoundary';

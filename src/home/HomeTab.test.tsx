@@ -7,10 +7,10 @@ import { weeklyAnalysisAtom } from '@/home/weeklyAnalysisStore';
 import { Haptics } from '@/platform/haptics';
 import { currentTabAtom } from '@/state/sessionState';
 
-import { unlockAchievement } from './achievements';
+import { unlockAchievement } from '@/progress/achievements';
 import { HomeTab } from './HomeTab';
-import { streakAtom, subjectStatsAtom } from './stores';
-import { testApp, type TestApp } from './testing';
+import { streakAtom, subjectStatsAtom } from '@/progress/stores';
+import { testApp, type TestApp } from '@/progress/testing';
 
 jest.mock('@/platform/haptics', () => ({
   Haptics: { light: jest.fn(), medium: jest.fn(), heavy: jest.fn(), selection: jest.fn() },

@@ -9,7 +9,7 @@ import { Icon } from '@/ui/Icon';
 import { ModalSheet } from '@/ui/ModalSheet';
 import { palette } from '@/ui/palette';
 
-import type { AchievementDef } from '../achievements';
+import type { AchievementDef } from '@/progress/achievements';
 import { Glyph } from './glyphs';
 import { SheetHeader } from './SheetHeader';
 

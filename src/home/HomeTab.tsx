@@ -14,17 +14,17 @@ import { FitText } from '@/ui/FitText';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 
-import { achievementsAtom, type AchievementDef } from './achievements';
-import { AchievementsSheet } from './home/AchievementsSheet';
-import { AMBER, Glyph } from './home/glyphs';
-import { APP_BAR_HEIGHT, HomeAppBar } from './home/HomeAppBar';
-import { HomeHero } from './home/HomeHero';
-import { HomeTile } from './home/HomeTile';
-import { HomeworkCard } from './home/HomeworkCard';
-import { LevelLadderSheet } from './home/LevelLadderSheet';
-import { COUNT_UP_MS, useCountUp } from './home/useCountUp';
-import { streakAtom, subjectStatsAtom, totalXpAtom } from './stores';
-import { levelFor, totalSolved } from './tracker';
+import { achievementsAtom, type AchievementDef } from '@/progress/achievements';
+import { AchievementsSheet } from './homeTab/AchievementsSheet';
+import { AMBER, Glyph } from './homeTab/glyphs';
+import { APP_BAR_HEIGHT, HomeAppBar } from './homeTab/HomeAppBar';
+import { HomeHero } from './homeTab/HomeHero';
+import { HomeTile } from './homeTab/HomeTile';
+import { HomeworkCard } from './homeTab/HomeworkCard';
+import { LevelLadderSheet } from './homeTab/LevelLadderSheet';
+import { COUNT_UP_MS, useCountUp } from './homeTab/useCountUp';
+import { streakAtom, subjectStatsAtom, totalXpAtom } from '@/progress/stores';
+import { levelFor, totalSolved } from '@/progress/tracker';
 
 const CYAN = palette.cyan;
 

@@ -8,7 +8,7 @@ import { Icon } from '@/ui/Icon';
 import { ModalSheet } from '@/ui/ModalSheet';
 import { palette } from '@/ui/palette';
 
-import { levelFor } from '../tracker';
+import { levelFor } from '@/progress/tracker';
 import { AMBER, Glyph } from './glyphs';
 import { SheetHeader } from './SheetHeader';
 
