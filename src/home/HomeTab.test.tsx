@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { WeeklyAnalysis } from '@/state/records';
-import { weeklyAnalysisAtom } from '@/home/weeklyAnalysisStore';
+import { weeklyAnalysisAtom } from '@/progress/weeklyAnalysis/weeklyAnalysisStore';
 import { Haptics } from '@/platform/haptics';
 import { currentTabAtom } from '@/state/sessionState';
 

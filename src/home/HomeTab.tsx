@@ -4,9 +4,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { refreshWeeklyAnalysis, type WeeklyAnalysisHost } from '@/home/weeklyAnalysis';
-import { WeeklyAnalysisCard } from '@/home/WeeklyAnalysisCard';
-import { weeklyAnalysisAtom } from '@/home/weeklyAnalysisStore';
+import {
+  refreshWeeklyAnalysis,
+  type WeeklyAnalysisHost,
+} from '@/progress/weeklyAnalysis/weeklyAnalysis';
+import { WeeklyAnalysisCard } from '@/progress/weeklyAnalysis/WeeklyAnalysisCard';
+import { weeklyAnalysisAtom } from '@/progress/weeklyAnalysis/weeklyAnalysisStore';
 import { Haptics } from '@/platform/haptics';
 import { font } from '@/shell/fonts';
 import { currentTabAtom } from '@/state/sessionState';
