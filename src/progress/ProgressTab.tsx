@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ShareProgressCard } from '@/home/ShareProgressCard';
+import { ShareProgressCard } from '@/progress/sharing/ShareProgressCard';
 import { font } from '@/shell/fonts';
 import { APP_BAR_FILL } from '@/ui/appBarFill';
 import { AppSnackbar } from '@/ui/AppSnackbar';
