@@ -12,7 +12,13 @@ import {
 } from './formulaStore';
 import type { EngineResult } from './mathjaxEngine';
 import { MessageRenderer } from './MessageRenderer';
-import { clearTypesetCache, hydrateTypesetCache, resetHydration, typesetStats } from './typeset';
+import {
+  clearTypesetCache,
+  forgetTypesetFormulas,
+  hydrateTypesetCache,
+  resetHydration,
+  typesetStats,
+} from './typeset';
 
 const base: TextStyle = {
   fontSize: 15,
@@ -61,6 +67,23 @@ describe('typeset formulas kept across restarts', () => {
     expect(entries).toEqual([]);
     if (_what !== 'entries that are not results')
       expect(await AsyncStorage.getItem(FORMULA_STORE_KEY)).toBeNull();
+  });
+
+  it('forgets stored and waiting formulas at logout, so the next account starts without them', async () => {
+    const text = String.raw`Площадь $S = a \cdot b$`;
+    const shown = render(<MessageRenderer text={text} baseStyle={base} />);
+    await waitFor(() => expect(screen.getAllByTestId('formula')).toHaveLength(1));
+    shown.unmount();
+    await flushSave();
+    expect(await AsyncStorage.getItem(FORMULA_STORE_KEY)).not.toBeNull();
+
+    // A new formula schedules another write; logout must win over it.
+    render(<MessageRenderer text={String.raw`$x^2 = 9$`} baseStyle={base} />);
+    await waitFor(() => expect(screen.getAllByTestId('formula')).toHaveLength(1));
+    await forgetTypesetFormulas();
+    await flushSave();
+    expect(await AsyncStorage.getItem(FORMULA_STORE_KEY)).toBeNull();
+    expect(typesetStats().cached).toBe(0);
   });
 
   it('keeps the most recently used formulas that fit the bounds', () => {

@@ -130,3 +130,14 @@ export function scheduleSave(recent: () => Entry[]): void {
 export function flushSave(): Promise<void> {
   return pending?.() ?? Promise.resolve();
 }
+
+/**
+ * Removes the stored formulas, and the write still waiting, if any. At logout: they come from the
+ * dialogues of the account that is leaving the device.
+ */
+export async function forgetStoredFormulas(): Promise<void> {
+  pending = undefined;
+  await deviceStorage()
+    ?.removeItem(FORMULA_STORE_KEY)
+    .catch(() => {});
+}

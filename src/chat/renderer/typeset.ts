@@ -4,7 +4,7 @@
 // of work in a row (a single formula cannot be split; the length limit bounds it).
 
 import { loadEngineModule, loadEngineModuleSync, type EngineModule } from './loadEngine';
-import { loadStoredFormulas, scheduleSave } from './formulaStore';
+import { forgetStoredFormulas, loadStoredFormulas, scheduleSave } from './formulaStore';
 import type { Engine, EngineResult } from './mathjaxEngine';
 
 export type FormulaMode = 'display' | 'inline';
@@ -31,6 +31,12 @@ export function typesetStats(): { conversions: number; engineLoadMs: number; cac
 /** Forgets every typeset formula (the engine stays loaded). For benchmarks and tests. */
 export function clearTypesetCache(): void {
   cache.clear();
+}
+
+/** Forgets every typeset formula, here and in storage (logout). Never rejects. */
+export function forgetTypesetFormulas(): Promise<void> {
+  cache.clear();
+  return forgetStoredFormulas();
 }
 
 // ---- formulas kept from earlier runs -------------------------------------------------------
