@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { GradientButton } from '@/ui/GradientButton';
 import { MascotImage } from '@/ui/MascotImage';
 import { palette } from '@/ui/palette';

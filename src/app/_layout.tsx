@@ -12,7 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { log } from '@/platform/log';
 import { initCloudService } from '@/shell/cloud';
 import { config } from '@/shell/config';
-import { loadAppFonts, loadRemainingFonts } from '@/shell/fonts';
+import { loadAppFonts, loadRemainingFonts } from '@/ui/fonts';
 import { useReportShownPath } from '@/shell/navigation';
 import { accountSyncTasks, afterFirstFrameTasks, foregroundTasks } from '@/shell/startTasks';
 import {
@@ -21,7 +21,7 @@ import {
   startApp,
   type StartResult,
 } from '@/shell/startup';
-import { buildAppTheme } from '@/shell/theme';
+import { buildAppTheme } from '@/ui/theme';
 import { prefs } from '@/state/prefs';
 import { palette } from '@/ui/palette';
 import { PaperIcon } from '@/ui/PaperIcon';

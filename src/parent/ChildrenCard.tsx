@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from '@/ui/paper';
 
 import type { ChildRecord } from '@/api/account';
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { AppSwitch } from '@/ui/AppSwitch';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';

@@ -8,7 +8,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { useLocalDay } from '@/progress/progressTab/useLocalDay';
 import { totalXpAtom, weeklyActivityAtom } from '@/progress/stores';
 import { weeklySeries } from '@/progress/tracker';
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { BlurBackdrop } from '@/ui/BlurBackdrop';
 import { withAlpha } from '@/ui/color';
 import { Icons } from '@/ui/icons';

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { go } from '@/shell/navigation';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from '@/ui/paper';
 
 import type { SessionRecord } from '@/api/account';
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';

@@ -4,7 +4,7 @@ import { ActivityIndicator } from '@/ui/paper';
 
 import { Haptics } from '@/platform/haptics';
 import { log, logCaught } from '@/platform/log';
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { GlassCard } from '@/ui/GlassCard';
 import { Icon } from '@/ui/Icon';

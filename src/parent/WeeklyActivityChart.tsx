@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { WeeklySeries } from '@/progress/tracker';
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { glow } from '@/ui/glow';
 import { palette } from '@/ui/palette';
 

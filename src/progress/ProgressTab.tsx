@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ShareProgressCard } from '@/progress/sharing/ShareProgressCard';
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { APP_BAR_FILL } from '@/ui/appBarFill';
 import { AppSnackbar } from '@/ui/AppSnackbar';
 import { BlurBackdrop } from '@/ui/BlurBackdrop';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { componentDefaults } from '@/shell/theme';
+import { componentDefaults } from '@/ui/theme';
 
 import { Icon } from './Icon';
 import { Icons } from './icons';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 
 import { withAlpha } from './color';
 import { palette } from './palette';

@@ -1,6 +1,6 @@
 import { Platform, Switch } from 'react-native';
 
-import { componentDefaults } from '@/shell/theme';
+import { componentDefaults } from '@/ui/theme';
 
 const colors = componentDefaults.switch;
 

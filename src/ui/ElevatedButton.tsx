@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { Haptics } from '@/platform/haptics';
-import { componentDefaults } from '@/shell/theme';
+import { componentDefaults } from '@/ui/theme';
 
 import type { HapticKind } from './GradientButton';
 

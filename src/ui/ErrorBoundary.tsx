@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/platform/log';
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 
 import { GradientButton } from './GradientButton';
 import { palette } from './palette';

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { Haptics } from '@/platform/haptics';
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 
 import { withAlpha } from './color';
 import { glow } from './glow';

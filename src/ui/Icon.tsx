@@ -7,7 +7,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { iconFamilies } from '@/shell/fonts';
+import { iconFamilies } from '@/ui/fonts';
 
 import { FILLED_ICON_CODE_POINTS } from './filledIcons.generated';
 import { palette } from './palette';

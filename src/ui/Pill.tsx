@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Haptics } from '@/platform/haptics';
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 
 import { withAlpha } from './color';
 import type { HapticKind } from './GradientButton';

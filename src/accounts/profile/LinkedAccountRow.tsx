@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { palette } from '@/ui/palette';
 

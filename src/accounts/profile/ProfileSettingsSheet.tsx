@@ -11,7 +11,7 @@ import { Haptics } from '@/platform/haptics';
 import { ParentDashboardRow } from '@/parent/ParentDashboardRow';
 import { totalXpAtom } from '@/progress/stores';
 import { levelFor } from '@/progress/tracker';
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { go } from '@/shell/navigation';
 import { prefsAtom } from '@/state/persistedAtom';
 import { Keys } from '@/state/prefKeys';

@@ -12,7 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { resetPassword, sendResetCode } from '@/api/account';
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { go } from '@/shell/navigation';
 import { withAlpha } from '@/ui/color';
 import { GradientButton } from '@/ui/GradientButton';

@@ -4,7 +4,7 @@ import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { apiContext } from '@/api/context';
 import { config } from '@/shell/config';
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { go } from '@/shell/navigation';
 import type { AppStore } from '@/state/appStore';
 import { reloadProfile } from '@/state/sessionState';

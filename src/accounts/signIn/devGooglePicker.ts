@@ -6,7 +6,7 @@
 import { apiClient } from '@/api/ApiClient';
 import { answerObject, readString } from '@/api/fields';
 import type { GoogleAccountPicker, PickedGoogleAccount } from '@/platform/googleAuth.types';
-import { fontFamily } from '@/shell/fonts';
+import { fontFamily } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
 export const DEV_TEST_ACCOUNT: PickedGoogleAccount = {

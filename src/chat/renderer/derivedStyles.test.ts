@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { appFonts, font } from '@/shell/fonts';
+import { appFonts, font } from '@/ui/fonts';
 
 import { derive, type DerivedStyles } from './derivedStyles';
 

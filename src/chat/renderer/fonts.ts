@@ -3,7 +3,7 @@
 // these two fallbacks.
 import { Platform, type TextStyle } from 'react-native';
 
-import { font, type FontRole, type FontWeightInput } from '@/shell/fonts';
+import { font, type FontRole, type FontWeightInput } from '@/ui/fonts';
 
 import { APP_FACE } from './faceNames';
 

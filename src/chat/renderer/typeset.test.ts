@@ -1,4 +1,4 @@
-import { appFonts } from '@/shell/fonts';
+import { appFonts } from '@/ui/fonts';
 
 import { measureText } from './textMetrics';
 import {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { GradientButton } from '@/ui/GradientButton';
 import { Icons } from '@/ui/icons';
 import { MascotImage } from '@/ui/MascotImage';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Haptics } from '@/platform/haptics';
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { LIME_GRADIENT } from '@/ui/GradientButton';
 import { Icon } from '@/ui/Icon';

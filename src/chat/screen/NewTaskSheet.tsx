@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput } from 'react-native';
 
 import type { ImageSource } from '@/platform/imagePicker';
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { GradientButton } from '@/ui/GradientButton';
 import { ModalSheet } from '@/ui/ModalSheet';

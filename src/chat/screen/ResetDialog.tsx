@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 import { useDialogName } from '@/ui/useDialogName';
 

@@ -4,7 +4,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import { GENERAL_SUBJECT } from '@/progress/tracker';
 import { Haptics } from '@/platform/haptics';
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { glow } from '@/ui/glow';
 import { GradientButton } from '@/ui/GradientButton';

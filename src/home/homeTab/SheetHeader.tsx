@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
 /** The title row of the level and achievement sheets: heading, a line under it, and a trailer. */

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { GlassCard } from '@/ui/GlassCard';
 import { palette } from '@/ui/palette';
 

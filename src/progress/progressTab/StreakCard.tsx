@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { dateKey } from '@/state/dateTime';
 import { withAlpha } from '@/ui/color';
 import { GlassCard } from '@/ui/GlassCard';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { subjectStatsAtom, totalXpAtom } from '@/progress/stores';
 import { totalSolved } from '@/progress/tracker';
-import { font } from '@/shell/fonts';
+import { font } from '@/ui/fonts';
 import { GlassCard } from '@/ui/GlassCard';
 import { GradientButton } from '@/ui/GradientButton';
 import { MascotImage } from '@/ui/MascotImage';
