@@ -23,12 +23,7 @@ const layerZones = [
     ['state', 'platform', 'shell/config.ts'],
     'the api layer knows the stored state, the platform and the configuration only',
   ),
-  // Until the design system lives in ui/, its theme and fonts come from shell/.
-  onlyFrom(
-    'ui',
-    ['platform', 'state', 'shell/theme.ts', 'shell/fonts.ts', 'shell/fontNames.ts'],
-    'ui is the design system: it imports nothing above it',
-  ),
+  onlyFrom('ui', ['platform', 'state'], 'ui is the design system: it imports nothing above it'),
 ];
 
 const stateZone = onlyFrom('state', ['platform'], 'state builds on the platform only');
@@ -38,6 +33,11 @@ const featureZones = [
     target: FEATURES.map((f) => `./src/${f}`),
     from: './src/app',
     message: 'routes import features, never the other way',
+  },
+  {
+    target: './src/progress',
+    from: './src/home',
+    message: 'the home shell and tab build on progress, never the other way',
   },
 ];
 

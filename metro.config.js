@@ -1,4 +1,4 @@
-// The browser build ships its fonts as WOFF2 (src/shell/fontFiles.ts); Metro has to know
+// The browser build ships its fonts as WOFF2 (src/ui/fontFiles.ts); Metro has to know
 // the extension to bundle them as assets.
 const { getDefaultConfig } = require('expo/metro-config');
 
