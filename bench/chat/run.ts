@@ -32,7 +32,7 @@ const install = {
 
 // In-page helpers, as text: tsx would wrap functions in a helper the page lacks.
 const PAGE_HELPERS = `
-  window.__paintedWhen = (text, limitMs = 30000) => new Promise((resolve) => {
+  window.__paintedWhen = (text, limitMs = 30000, onScreen = true) => new Promise((resolve) => {
     const until = performance.now() + limitMs;
     const tick = () => {
       if (performance.now() > until) return resolve(NaN);
@@ -41,7 +41,7 @@ const PAGE_HELPERS = `
       const last = bubbles[bubbles.length - 1];
       if (last && last.innerText.includes(text)) {
         const r = last.getBoundingClientRect();
-        if (r.height > 0 && r.bottom > 0 && r.top < window.innerHeight) {
+        if (r.height > 0 && (!onScreen || (r.bottom > 0 && r.top < window.innerHeight))) {
           // The frame that holds it: the next one has painted it.
           requestAnimationFrame(() => resolve(performance.now()));
           return;
@@ -119,6 +119,7 @@ async function open(
 interface ChatFigures {
   openMs: number;
   replyMs: number;
+  replyLaidOutMs: number;
   typeMs: number;
   scrollMaxFrameMs: number;
   scrollFramesOver50: number;
@@ -159,6 +160,11 @@ async function measureChat(
 
     // Reply: from the answer's arrival to its bubble painted on screen.
     const waitReply = page.evaluate((t) => (window as any).__paintedWhen(t), REPLY_MARK);
+    // Laid out in the list, on screen or not: tells drawing from the scroll that brings it in.
+    const waitLaidOut = page.evaluate(
+      (t) => (window as any).__paintedWhen(t, 30000, false),
+      REPLY_MARK,
+    );
     await field.press('Enter');
     const replyPainted = await waitReply;
     const arrived = await page.evaluate(() => {
@@ -169,6 +175,7 @@ async function measureChat(
       return e?.responseEnd ?? NaN;
     });
     const replyMs = replyPainted - arrived;
+    const replyLaidOutMs = (await waitLaidOut) - arrived;
     await page.waitForTimeout(500);
 
     // Scrolling back: wheel steps over the list, frame gaps recorded.
@@ -204,6 +211,7 @@ async function measureChat(
     return {
       openMs,
       replyMs,
+      replyLaidOutMs,
       typeMs,
       scrollMaxFrameMs: Math.max(...gaps.slice(1)),
       scrollFramesOver50: gaps.filter((g) => g > 50).length,
@@ -318,6 +326,13 @@ async function main() {
       m(long, 'replyMs'),
       'ms',
       '≤ 1.3×',
+    ),
+    row(
+      B,
+      'reply arrival → laid out in the list (on screen or not), 500 vs 5',
+      m(short, 'replyLaidOutMs'),
+      m(long, 'replyLaidOutMs'),
+      'ms',
     ),
     row(
       B,
