@@ -1,0 +1,39 @@
+// Android: the platform shrinks the text itself. The browser: FitText.tsx.
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { FitTextProps } from './FitText.types';
+
+export type { FitTextProps } from './FitText.types';
+
+/**
+ * A text, typically a number, that shrinks to the width it is given instead of being cut.
+ * Android does this itself (`adjustsFontSizeToFit`); the browser build measures (FitText.tsx).
+ */
+export function FitText({
+  style,
+  minFontSize,
+  children,
+  containerStyle,
+  testID,
+  wrap = false,
+  numberOfLines,
+  accessibilityRole,
+}: FitTextProps) {
+  const full = StyleSheet.flatten(style).fontSize ?? 14;
+  return (
+    <View style={[styles.box, containerStyle]}>
+      <Text
+        testID={testID}
+        accessibilityRole={accessibilityRole}
+        style={style}
+        numberOfLines={numberOfLines ?? (wrap ? 2 : 1)}
+        adjustsFontSizeToFit
+        minimumFontScale={Math.min(1, minFontSize / full)}
+      >
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { minWidth: 0 } });
