@@ -1,5 +1,7 @@
 import * as Font from 'expo-font';
 
+import { log } from '@/platform/log';
+
 import { fontFiles } from './fontFiles';
 import { FACE_NAMES, type FaceName } from './fontNames';
 
@@ -149,10 +151,9 @@ let remaining: Promise<void> | undefined;
  */
 export function loadRemainingFonts(): Promise<void> {
   remaining ??= loadAppFonts()
-    .catch(() => {})
+    .catch((e: unknown) => log.debug('the first screen faces did not load', e))
     .then(() => load(FACE_NAMES.filter((n) => !FIRST_SCREEN_FACES.includes(n))))
-    .catch(() => {
-      // Text in a face that failed to load falls back to the system font; try again next start.
-    });
+    // Text in a face that failed to load falls back to the system font; try again next start.
+    .catch((e: unknown) => log.debug('the remaining faces did not load', e));
   return remaining;
 }
