@@ -14,6 +14,7 @@ import { withAlpha } from '@/ui/color';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
 import { Pill } from '@/ui/Pill';
+import { useBackAction } from '@/ui/useBackAction';
 
 import { ChildrenCard } from './ChildrenCard';
 import { ParentGlyph } from './glyphs';
@@ -21,7 +22,7 @@ import { LinkChildDialog } from './LinkChildDialog';
 import { NotificationToggleRow } from './NotificationToggleRow';
 import { OwlTipCard } from './OwlTipCard';
 import { parentApi, type ParentApi } from './parentApi';
-import { leaveParentDashboard, useBackAction } from './parentNavigation';
+import { leaveParentDashboard } from './parentNavigation';
 import { SectionCard } from './SectionCard';
 import { SessionsCard } from './SessionsCard';
 import { TelegramNotificationsCard } from './TelegramNotificationsCard';
@@ -60,7 +61,7 @@ export function ParentDashboardScreen({
     [activity, day],
   );
 
-  useBackAction(() => (state.dialogOpen ? d.closeLinkDialog() : onLeave()));
+  useBackAction(() => (state.dialogOpen ? d.closeLinkDialog() : onLeave()), { escape: true });
 
   return (
     <View style={styles.page} testID="parent-dashboard">

@@ -18,8 +18,8 @@ import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
+import { useBackAction } from '@/ui/useBackAction';
 
-import { useBackAction } from './parentNavigation';
 import {
   ENTRY_STAGGER_MS,
   FADE_MS,
@@ -43,7 +43,7 @@ export interface SessionLogScreenProps {
 export function SessionLogScreen({ onBack = () => go('/parent') }: SessionLogScreenProps) {
   const { top } = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  useBackAction(onBack);
+  useBackAction(onBack, { escape: true });
   const [summary] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(summary, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();

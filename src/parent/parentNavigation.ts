@@ -1,7 +1,4 @@
 import { router } from 'expo-router';
-import { useEffect, useRef } from 'react';
-import { BackHandler, Platform } from 'react-native';
-
 import { go, shownLocation } from '@/shell/navigation';
 
 /**
@@ -21,31 +18,4 @@ export function openParentDashboard(): void {
 export function leaveParentDashboard(): void {
   if (router.canGoBack()) router.back();
   else go('/home');
-}
-
-/**
- * Runs `onBack` for the system back action (Android) and the Escape key (browser) while the
- * screen is shown. The handler is read at the moment of the key press.
- */
-export function useBackAction(onBack: () => void): void {
-  const handler = useRef(onBack);
-  useEffect(() => {
-    handler.current = onBack;
-  });
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      handler.current();
-      return true;
-    });
-    const page = Platform.OS === 'web' && typeof document !== 'undefined' ? document : undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') handler.current();
-    };
-    // Captured on the way down: a focused text field stops the key from bubbling up.
-    page?.addEventListener('keydown', onKey, true);
-    return () => {
-      subscription.remove();
-      page?.removeEventListener('keydown', onKey, true);
-    };
-  }, []);
 }

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { testContext, type TestContext } from '@/api/testContext';
 import { startTestServer, type ScriptedAnswer, type TestServer } from '@/api/testServer';
@@ -204,13 +205,20 @@ it('keeps the token of an answer that arrives after the screen was left', async 
   await waitFor(() => expect(mockT.prefs.getString(Keys.authToken)).toBe('late'));
 });
 
+// The system back action (Android) does what the screen's back arrow does, never leaving the app.
+const systemBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+
 it.each([
-  ['goes back when there is a previous screen', true, 'back'],
-  ['goes to the start when opened directly', false, 'go'],
-])('the back button %s', (_case, canGoBack, expected) => {
+  ['the back arrow goes back when there is a previous screen', 'arrow', true, 'back'],
+  ['the back arrow goes to the start when opened directly', 'arrow', false, 'go'],
+  ['the system back goes back when there is a previous screen', 'system', true, 'back'],
+  ['the system back goes to the start when opened directly', 'system', false, 'go'],
+])('%s', async (_case, how, canGoBack, expected) => {
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   mockNavigation.canGoBack.mockReturnValue(canGoBack);
   render(<PasswordResetScreen />);
-  press('Назад');
+  if (how === 'arrow') press('Назад');
+  else await systemBack();
   if (expected === 'back') {
     expect(mockNavigation.back).toHaveBeenCalledTimes(1);
     expect(mockNavigation.go).not.toHaveBeenCalled();
@@ -218,4 +226,6 @@ it.each([
     expect(mockNavigation.go).toHaveBeenCalledWith('/');
     expect(mockNavigation.back).not.toHaveBeenCalled();
   }
+  expect(exitApp).not.toHaveBeenCalled();
+  exitApp.mockRestore();
 });

@@ -19,6 +19,7 @@ import { GradientButton } from '@/ui/GradientButton';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
+import { useBackAction } from '@/ui/useBackAction';
 
 import { InputField } from './InputField';
 import { PurpleGlow } from './PurpleGlow';
@@ -103,6 +104,7 @@ export function PasswordResetScreen() {
     if (router.canGoBack()) router.back();
     else go('/');
   };
+  useBackAction(back);
 
   let view: ReactNode;
   if (done) {

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from '@/ui/paper';
 
 import { testApp, type TestApp } from '@/progress/testing';
+import * as navigation from '@/shell/navigation';
 import { currentTabAtom } from '@/state/sessionState';
 
 import { STORAGE_FULL_TEXT_DEVICE } from '../ChatController';
@@ -247,6 +249,29 @@ describe('ChatScreen', () => {
     );
     expect(await screen.findByText('С чего начнём?')).toBeTruthy();
     expect(screen.queryAllByTestId('pupil-bubble')).toHaveLength(0);
+  });
+});
+
+describe('ChatScreen and the system back action', () => {
+  const systemBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+
+  it.each([
+    ['the "/chat" route leaves to the home shell, as its arrow does', false, true],
+    ['the chat tab leaves the action to the home shell around it', true, false],
+  ])('%s', async (_case, isTab, handled) => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const go = jest.spyOn(navigation, 'go').mockImplementation(() => {});
+    await open({ isTab });
+    await systemBack();
+    if (handled) {
+      expect(go).toHaveBeenCalledWith('/home');
+      expect(exitApp).not.toHaveBeenCalled();
+    } else {
+      expect(go).not.toHaveBeenCalled();
+      expect(exitApp).toHaveBeenCalled();
+    }
+    go.mockRestore();
+    exitApp.mockRestore();
   });
 });
 

@@ -12,6 +12,7 @@ import { go } from '@/shell/navigation';
 import { currentTabAtom, nextTaskCounterAtom } from '@/state/sessionState';
 import { AppSnackbar } from '@/ui/AppSnackbar';
 import { palette } from '@/ui/palette';
+import { useBackAction } from '@/ui/useBackAction';
 
 import { STORAGE_FULL_TEXT, STORAGE_FULL_TEXT_DEVICE, type SolvedInfo } from '../ChatController';
 import type { ChatMessage } from '../chatMessage';
@@ -183,6 +184,10 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
     go('/home');
   };
 
+  const leave = useCallback(() => (router.canGoBack() ? router.back() : go('/home')), []);
+  // The route's screen answers the system back as its arrow does; the tab leaves it to the shell.
+  useBackAction(leave, { enabled: !isTab });
+
   const label = modeLabel(subject);
   const showList = !isFinished && (state.messages.length > 0 || state.isTyping || !isTab);
 
@@ -190,7 +195,7 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
     <View style={styles.page}>
       <ChatHeader
         isTab={isTab}
-        onBack={() => (router.canGoBack() ? router.back() : go('/home'))}
+        onBack={leave}
         onAction={() => setOverlay(isTab ? 'newTask' : 'reset')}
       />
       {text ? <TaskBanner label={label} text={text} imageBytes={imageBytes} /> : null}
