@@ -172,7 +172,8 @@ const home: Journey = {
     await page.getByText('АККАУНТЫ').waitFor();
     await settle(page);
     await look('profile-sheet', page);
-    await page.mouse.click(viewport.width / 2, 30);
+    // On a small screen the sheet covers everything: it closes by its own button.
+    await page.getByRole('button', { name: 'Сохранить' }).click();
     await page.getByText('ИМЯ / НИКНЕЙМ').waitFor({ state: 'hidden' });
 
     await page.getByRole('tab', { name: 'Статистика' }).click();
@@ -201,10 +202,19 @@ const chat: Journey = {
     await settle(page, 300);
     await look('chat-greeting', page);
 
+    // The answer waits until the typing indicator has been looked at.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/chat/message', async (route) => {
+      await held;
+      await route.continue();
+    });
     await send(page, 'Сколько будет 12 + 7 · 3?');
     await page.getByLabel('Мудрон думает').waitFor();
     await look('chat-typing', page);
+    release();
     await owlBubbles(page).nth(1).waitFor();
+    await page.unroute('**/chat/message');
     await page.getByLabel('Мудрон думает').waitFor({ state: 'detached' });
     await page.getByLabel('Сообщение').blur();
     await settle(page, 500);

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
+import { FitText } from '@/ui/FitText';
 import { palette } from '@/ui/palette';
 
 export interface LinkedAccountRowProps {
@@ -30,9 +31,10 @@ export function LinkedAccountRow({
       <View style={styles.icon}>{icon}</View>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.status}>
+        {/* One line: an address shrinks to fit before anything is cut. */}
+        <FitText numberOfLines={1} minFontSize={8} style={styles.status}>
           {status}
-        </Text>
+        </FitText>
       </View>
       {connected ? (
         <View style={styles.badge}>
