@@ -37,7 +37,7 @@ const easeOut = Easing.bezier(0, 0, 0.58, 1);
  */
 export const TAIL_PAGE = 10;
 /** Earlier messages come in this many at a time: a tutor reply holds several formulas. */
-const EARLIER_PAGE = 8;
+const EARLIER_PAGE = 4;
 /** How close to the top of the mounted rows (px) the previous page is brought in. */
 const EARLIER_WITHIN_PX = 800;
 /** Within this distance of the end (px) the list counts as following the dialogue. */
@@ -154,8 +154,8 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
       removeClippedSubviews={false}
       initialNumToRender={TAIL_PAGE}
       // Rows mounted per batch while scrolling: few, so that no frame sets many formulas.
-      maxToRenderPerBatch={4}
-      windowSize={11}
+      maxToRenderPerBatch={2}
+      windowSize={7}
     />
   );
 });
