@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { spacing } from '@/ui/tokens';
 
 /** The title row of the level and achievement sheets: heading, a line under it, and a trailer. */
 export function SheetHeader({
@@ -19,10 +20,12 @@ export function SheetHeader({
   return (
     <View testID={testID} style={styles.header}>
       <View style={styles.texts}>
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text variant="headline" accessibilityRole="header">
           {title}
         </Text>
-        <Text style={styles.subheading}>{subtitle}</Text>
+        <Text variant="bodySmall" color={palette.textSecondary}>
+          {subtitle}
+        </Text>
       </View>
       {trailing}
     </View>
@@ -33,12 +36,10 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingTop: 4,
+    gap: spacing.md,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xs,
     paddingBottom: 14,
   },
-  texts: { flex: 1, gap: 2 },
-  heading: { ...font('display', 700), fontSize: 20, color: palette.text },
-  subheading: { ...font('body', 400), fontSize: 13, color: palette.textSecondary },
+  texts: { flex: 1, gap: spacing.xxs },
 });

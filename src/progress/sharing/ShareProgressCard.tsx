@@ -1,14 +1,14 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { subjectStatsAtom, totalXpAtom } from '@/progress/stores';
 import { totalSolved } from '@/progress/tracker';
-import { font } from '@/ui/fonts';
 import { GlassCard } from '@/ui/GlassCard';
 import { GradientButton } from '@/ui/GradientButton';
 import { MascotImage } from '@/ui/MascotImage';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
 
 import { progressSummaryText, shareInvite } from './sharing';
 
@@ -39,8 +39,12 @@ export function ShareProgressCard({ onInviteCopied }: ShareProgressCardProps) {
     <GlassCard testID="share-progress-card" radius={40} padding={20} style={styles.row}>
       <MascotImage size={72} />
       <View style={styles.column}>
-        <Text style={styles.title}>Прогресс Совы</Text>
-        <Text style={styles.summary}>{progressSummaryText({ quests, xp, subjects })}</Text>
+        <Text variant="title" color={palette.white}>
+          Прогресс Совы
+        </Text>
+        <Text variant="bodySmall" color={palette.textSecondary} style={styles.summary}>
+          {progressSummaryText({ quests, xp, subjects })}
+        </Text>
         <GradientButton
           label="Позвать друга"
           onPress={() => void invite()}
@@ -57,13 +61,7 @@ export function ShareProgressCard({ onInviteCopied }: ShareProgressCardProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
   column: { flex: 1, gap: 6 },
-  title: { ...font('display', 700), fontSize: 18, color: palette.white },
-  summary: {
-    ...font('body', 400),
-    fontSize: 13,
-    lineHeight: 19.5,
-    color: palette.textSecondary,
-  },
+  summary: { lineHeight: 19.5 },
   button: { alignSelf: 'flex-start', marginTop: 8 },
   buttonLabel: { fontSize: 13, letterSpacing: 1, color: palette.onLime },
 });
