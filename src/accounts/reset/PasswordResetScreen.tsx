@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { resetPassword, sendResetCode } from '@/api/account';
 import { font } from '@/ui/fonts';
 import { go } from '@/shell/navigation';
 import { withAlpha } from '@/ui/color';
@@ -23,81 +22,29 @@ import { useBackAction } from '@/ui/useBackAction';
 
 import { InputField } from './InputField';
 import { PurpleGlow } from './PurpleGlow';
-import { checkPhone, checkReset, limitCode, ResetMessages } from './resetRules';
-
-type Step = 'phone' | 'otp';
+import { PasswordResetFlow } from './resetFlow';
+import { limitCode } from './resetRules';
 
 const ERROR_RED = '#FF5252';
 
-/** False once the screen has been left: late answers are dropped, stored values stay. */
-function useShownRef() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 /** "/forgot-password": a code from the reset bot, then a new password. */
 export function PasswordResetScreen() {
-  const [step, setStep] = useState<Step>('phone');
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string>();
-  const [done, setDone] = useState(false);
+  const [flow] = useState(() => new PasswordResetFlow());
+  const { step, loading, error } = useSyncExternalStore(flow.subscribe, flow.getState);
+  const done = step === 'done';
   const [phoneInput, setPhoneInput] = useState('');
   const [codeInput, setCodeInput] = useState('');
   const [newPasswordInput, setNewPasswordInput] = useState('');
   const [confirmInput, setConfirmInput] = useState('');
-  const shown = useShownRef();
-  // A second tap can arrive before the disabled button has been drawn.
-  const busy = useRef(false);
+  useEffect(() => flow.attach(), [flow]);
 
-  const run = async (request: () => Promise<boolean>, onSuccess: () => void, failure: string) => {
-    busy.current = true;
-    setLoading(true);
-    setError(undefined);
-    const ok = await request();
-    busy.current = false;
-    if (!shown.current) return;
-    setLoading(false);
-    if (ok) onSuccess();
-    else setError(failure);
-  };
-
-  const sendCode = () => {
-    if (busy.current) return;
-    const phone = checkPhone(phoneInput);
-    if (!phone.ok) {
-      setError(phone.message);
-      return;
-    }
-    void run(
-      () => sendResetCode(phone.value),
-      () => setStep('otp'),
-      ResetMessages.unknownPhone,
-    );
-  };
-
-  const reset = () => {
-    if (busy.current) return;
-    const code = checkReset({
+  const sendCode = () => void flow.sendCode(phoneInput);
+  const reset = () =>
+    void flow.reset(phoneInput, {
       code: codeInput,
       newPassword: newPasswordInput,
       confirmation: confirmInput,
     });
-    if (!code.ok) {
-      setError(code.message);
-      return;
-    }
-    void run(
-      () => resetPassword(phoneInput.trim(), code.value, newPasswordInput),
-      () => setDone(true),
-      ResetMessages.refused,
-    );
-  };
 
   const back = () => {
     // Opened directly there is nothing to return to: the start of the app is the way in.
