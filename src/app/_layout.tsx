@@ -1,11 +1,9 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { Provider as StoreProvider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from '@/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -25,6 +23,7 @@ import { buildAppTheme } from '@/ui/theme';
 import { prefs } from '@/state/prefs';
 import { palette } from '@/ui/palette';
 import { PaperIcon } from '@/ui/PaperIcon';
+import { SheetHost, SheetRootView } from '@/ui/SheetHost';
 
 void SplashScreen.preventAutoHideAsync().catch((e: unknown) =>
   log.debug('the splash screen could not be held', e),
@@ -91,11 +90,11 @@ export default function RootLayout() {
   if (!started) return <View style={styles.boot} />;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <SheetRootView style={styles.root}>
       <StoreProvider store={started.store}>
         <SafeAreaProvider>
           <PaperProvider theme={theme} settings={paperSettings}>
-            <BottomSheetModalProvider>
+            <SheetHost>
               <StatusBar style="light" />
               <Stack
                 screenOptions={{
@@ -105,11 +104,11 @@ export default function RootLayout() {
                 }}
               />
               <LocationReporter />
-            </BottomSheetModalProvider>
+            </SheetHost>
           </PaperProvider>
         </SafeAreaProvider>
       </StoreProvider>
-    </GestureHandlerRootView>
+    </SheetRootView>
   );
 }
 

@@ -1,3 +1,5 @@
+// Everything of the bottom-sheet library (with reanimated and the gesture handler under it). The
+// browser fetches this module with import() when a sheet is first needed; Android imports it.
 import {
   BottomSheetBackdrop,
   BottomSheetHandle,
@@ -6,31 +8,21 @@ import {
   type BottomSheetBackdropProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withAlpha } from './color';
+import type { ModalSheetProps } from './ModalSheet.types';
 import { palette } from './palette';
 
-export interface ModalSheetProps {
-  visible: boolean;
-  /** Called when the sheet has closed, by a gesture, a tap outside or `visible` turning false. */
-  onClose(): void;
-  children: ReactNode;
-  /** Fixed stops (e.g. ['40%', '70%', '92%']); without them the sheet is as tall as its content. */
-  snapPoints?: (string | number)[];
-  /** The stop it opens at. */
-  initialIndex?: number;
-  /** A tap on the dimmed background closes it. */
-  closeOnBackdrop?: boolean;
-  /** It can be dragged down to close. */
-  draggableToClose?: boolean;
-  /** The content scrolls itself (a BottomSheetScrollView/FlatList is its child). */
-  scrollable?: boolean;
-}
+export {
+  BottomSheetModalProvider,
+  BottomSheetScrollView,
+  BottomSheetTextInput,
+} from '@gorhom/bottom-sheet';
 
 /** A modal bottom sheet on the dark panel with a drag handle; it rises with the keyboard. */
-export function ModalSheet({
+export function LibraryModalSheet({
   visible,
   onClose,
   children,

@@ -1,4 +1,3 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import * as Clipboard from 'expo-clipboard';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
@@ -25,6 +24,7 @@ import { Icons } from '@/ui/icons';
 import { MascotImage } from '@/ui/MascotImage';
 import { ModalSheet } from '@/ui/ModalSheet';
 import { palette } from '@/ui/palette';
+import { BottomSheetScrollView } from '@/ui/sheetParts';
 import { Pill } from '@/ui/Pill';
 
 import { LinkedAccountRow } from './LinkedAccountRow';

@@ -1,4 +1,3 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import {
   Platform,
@@ -13,6 +12,7 @@ import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { noFocusRing } from '@/ui/noFocusRing';
 import { palette } from '@/ui/palette';
+import { BottomSheetTextInput } from '@/ui/sheetParts';
 
 // The sheet's own input lifts the sheet above the keyboard; the browser has no on-screen
 // keyboard to avoid, and the sheet input's blur handling needs an API react-native-web lacks.

@@ -1,4 +1,3 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput } from 'react-native';
 
@@ -9,6 +8,7 @@ import { GradientButton } from '@/ui/GradientButton';
 import { ModalSheet } from '@/ui/ModalSheet';
 import { noFocusRing } from '@/ui/noFocusRing';
 import { palette } from '@/ui/palette';
+import { BottomSheetTextInput } from '@/ui/sheetParts';
 
 import { PhotoSourceTiles } from './PhotoSourceTiles';
 

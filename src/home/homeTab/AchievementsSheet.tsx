@@ -1,4 +1,3 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { ModalSheet } from '@/ui/ModalSheet';
 import { palette } from '@/ui/palette';
+import { BottomSheetScrollView } from '@/ui/sheetParts';
 
 import type { AchievementDef } from '@/progress/achievements';
 import { Glyph } from './glyphs';

@@ -1,4 +1,3 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { ModalSheet } from '@/ui/ModalSheet';
 import { palette } from '@/ui/palette';
+import { BottomSheetScrollView } from '@/ui/sheetParts';
 
 import { levelFor } from '@/progress/tracker';
 import { AMBER, Glyph } from './glyphs';
