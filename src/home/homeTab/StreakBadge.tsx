@@ -1,30 +1,40 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, {
-  cancelAnimation,
+import { useEffect, useState } from 'react';
+import {
+  Animated,
   Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+  Platform,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { glow } from '@/ui/glow';
 
 const ORANGE = '#FF6B35';
-const PULSE = { duration: 1200, easing: Easing.inOut(Easing.ease) };
+const PULSE = {
+  duration: 1200,
+  easing: Easing.inOut(Easing.ease),
+  useNativeDriver: Platform.OS !== 'web',
+};
 
 /** The streak's days on a glowing pill that keeps pulsing while it is shown. */
 export function StreakBadge({ days, style }: { days: number; style?: StyleProp<ViewStyle> }) {
-  const scale = useSharedValue(1);
+  const [scale] = useState(() => new Animated.Value(1));
   useEffect(() => {
     // Up to 1.15 and back, each way 1200 ms, for as long as the badge exists.
-    scale.value = withRepeat(withTiming(1.15, PULSE), -1, true);
-    return () => cancelAnimation(scale);
+    const pulsing = Animated.loop(
+      Animated.sequence([
+        Animated.timing(scale, { toValue: 1.15, ...PULSE }),
+        Animated.timing(scale, { toValue: 1, ...PULSE }),
+      ]),
+    );
+    pulsing.start();
+    return () => pulsing.stop();
   }, [scale]);
-  const pulse = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const pulse = { transform: [{ scale }] };
   return (
     <Animated.View
       testID="streak-badge"
