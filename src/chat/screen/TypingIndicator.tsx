@@ -1,15 +1,5 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
@@ -20,18 +10,27 @@ const PULSE_MS = 600;
 const DOT_DELAYS = [0, 180, 360] as const;
 
 function Dot({ delay }: { delay: number }) {
-  const opacity = useSharedValue(0.3);
+  const [opacity] = useState(() => new Animated.Value(0.3));
   useEffect(() => {
-    const pulse = { duration: PULSE_MS, easing: Easing.linear };
-    // Unmounting cancels the delay too, so a dot whose indicator is gone never starts.
-    opacity.value = withDelay(
-      delay,
-      withRepeat(withSequence(withTiming(1, pulse), withTiming(0.3, pulse)), -1),
-    );
-    return () => cancelAnimation(opacity);
+    const pulse = {
+      duration: PULSE_MS,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    };
+    const pulsing = Animated.sequence([
+      Animated.delay(delay),
+      Animated.loop(
+        Animated.sequence([
+          Animated.timing(opacity, { toValue: 1, ...pulse }),
+          Animated.timing(opacity, { toValue: 0.3, ...pulse }),
+        ]),
+      ),
+    ]);
+    pulsing.start();
+    // Stopping cancels the delay too, so a dot whose indicator is gone never starts.
+    return () => pulsing.stop();
   }, [delay, opacity]);
-  const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
-  return <Animated.View style={[styles.dot, style]} />;
+  return <Animated.View style={[styles.dot, { opacity }]} />;
 }
 
 /** "Мудрон думает" with three lime dots pulsing one after another. */
