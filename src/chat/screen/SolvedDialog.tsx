@@ -1,6 +1,5 @@
-import { useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GENERAL_SUBJECT } from '@/progress/tracker';
 import { Haptics } from '@/platform/haptics';
@@ -19,7 +18,6 @@ const ENTER_MS = 400;
 
 /** An elastic ease-out with period 0.4: overshoots and settles like a spring. */
 export function elasticOut(t: number): number {
-  'worklet';
   const period = 0.4;
   if (t <= 0) return 0;
   if (t >= 1) return 1;
@@ -48,16 +46,28 @@ function Chip({ icon, label, color }: { icon: number; label: string; color: stri
 }
 
 export function SolvedDialog({ info, onClose, onNextTask, onStatistics }: SolvedDialogProps) {
-  const progress = useSharedValue(0);
+  const [progress] = useState(() => new Animated.Value(0));
   useDialogName('Задача решена!');
   useEffect(() => {
     Haptics.heavy();
-    progress.value = withTiming(1, { duration: ENTER_MS, easing: elasticOut });
+    const entering = Animated.timing(progress, {
+      toValue: 1,
+      duration: ENTER_MS,
+      easing: elasticOut,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    entering.start();
+    return () => entering.stop();
   }, [progress]);
-  const cardStyle = useAnimatedStyle(() => ({
-    opacity: Math.min(1, progress.value * 2),
-    transform: [{ scale: progress.value }],
-  }));
+  const cardStyle = {
+    // Fully opaque by half way; the scale overshoots and settles.
+    opacity: progress.interpolate({
+      inputRange: [0, 0.5],
+      outputRange: [0, 1],
+      extrapolate: 'clamp',
+    }),
+    transform: [{ scale: progress }],
+  };
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
