@@ -1,13 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
@@ -73,17 +65,30 @@ const SEGMENT = 0.35;
 /** A lime segment sweeping along a thin track, over and over. */
 function IndeterminateBar() {
   const [width, setWidth] = useState(0);
-  const progress = useSharedValue(0);
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    progress.value = withRepeat(
-      withTiming(1, { duration: 1300, easing: Easing.inOut(Easing.quad) }),
-      -1,
+    // Each sweep starts again from the left.
+    const sweeping = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: 1300,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
-    return () => cancelAnimation(progress);
+    sweeping.start();
+    return () => sweeping.stop();
   }, [progress]);
-  const sweep = useAnimatedStyle(() => ({
-    transform: [{ translateX: -width * SEGMENT + progress.value * width * (1 + SEGMENT) }],
-  }));
+  const sweep = {
+    transform: [
+      {
+        translateX: progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: [-width * SEGMENT, width],
+        }),
+      },
+    ],
+  };
   return (
     <View
       accessibilityRole="progressbar"
