@@ -1,12 +1,14 @@
 import { useAtom } from 'jotai';
-import { useEffect, useState, type RefObject } from 'react';
-import { Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
-import Animated, {
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  Animated,
   Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutRectangle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Haptics } from '@/platform/haptics';
@@ -29,6 +31,7 @@ export const NAV_ITEMS = [
 // The slate grey of unselected items, lightened from #64748B (4.4 : 1) to 5.3 : 1 on the bar.
 const IDLE = '#72819A';
 const MOVE = { duration: 280, easing: Easing.out(Easing.cubic) };
+const nativeDriver = Platform.OS !== 'web';
 
 export interface BottomNavBarProps {
   /** Android: the tab area behind the bar, which the bar's backdrop blurs. */
@@ -108,36 +111,46 @@ function replaced<T>(list: readonly T[], index: number, value: T): readonly T[] 
 
 /** The lime tile behind the selected item; glides to a newly selected item. */
 function Highlight({ frame }: { frame: LayoutRectangle | undefined }) {
-  const x = useSharedValue(0);
-  const width = useSharedValue(0);
-  const shown = useSharedValue(0);
+  const [values] = useState(() => ({
+    x: new Animated.Value(0),
+    width: new Animated.Value(0),
+    shown: new Animated.Value(0),
+  }));
+  const placed = useRef(false);
 
   const targetX = frame?.x;
   const targetWidth = frame?.width;
   useEffect(() => {
     if (targetX === undefined || targetWidth === undefined) return;
-    if (shown.value === 0) {
+    const { x, width, shown } = values;
+    if (!placed.current) {
       // The first placement is immediate; only later selections move.
-      x.value = targetX;
-      width.value = targetWidth;
-      shown.value = 1;
-    } else {
-      x.value = withTiming(targetX, MOVE);
-      width.value = withTiming(targetWidth, MOVE);
+      placed.current = true;
+      x.setValue(targetX);
+      width.setValue(targetWidth);
+      shown.setValue(1);
+      return;
     }
-  }, [targetX, targetWidth, shown, width, x]);
-
-  const animated = useAnimatedStyle(() => ({
-    opacity: shown.value,
-    width: width.value,
-    transform: [{ translateX: x.value }],
-  }));
+    // The slide runs on the native driver; a width cannot, so the tile inside follows on JS.
+    const move = Animated.parallel([
+      Animated.timing(x, { toValue: targetX, ...MOVE, useNativeDriver: nativeDriver }),
+      Animated.timing(width, { toValue: targetWidth, ...MOVE, useNativeDriver: false }),
+    ]);
+    move.start();
+    return () => move.stop();
+  }, [targetX, targetWidth, values]);
 
   return (
     <Animated.View
       pointerEvents="none"
-      style={[styles.highlight, { top: frame?.y ?? 0, height: frame?.height ?? 0 }, animated]}
-    />
+      style={[
+        styles.highlightSlot,
+        { top: frame?.y ?? 0, height: frame?.height ?? 0 },
+        { opacity: values.shown, transform: [{ translateX: values.x }] },
+      ]}
+    >
+      <Animated.View style={[styles.highlight, { width: values.width }]} />
+    </Animated.View>
   );
 }
 
@@ -162,9 +175,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 16,
   },
+  highlightSlot: { position: 'absolute', left: 0 },
   highlight: {
-    position: 'absolute',
-    left: 0,
+    height: '100%',
     borderRadius: 16,
     backgroundColor: withAlpha(palette.lime, 0.2),
     ...glow(palette.lime, 0.35, 16),
