@@ -116,6 +116,17 @@ async function open(
   return { page, close: () => context.close() };
 }
 
+function writeSummary(profile: CpuProfile, dist: string, file: string, what: string): void {
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(profile));
+  const lines = summarise(profile, dist)
+    .slice(0, 20)
+    .map(([k, v]) => `| ${v.toFixed(1)} | ${k} |`);
+  const text = [`| self time ${what} (ms) | where |`, '|---|---|', ...lines].join('\n') + '\n';
+  writeFileSync(file.replace(/\.cpuprofile$/, '.summary.md'), text);
+  console.error(text);
+}
+
 interface ChatFigures {
   openMs: number;
   replyMs: number;
@@ -165,8 +176,23 @@ async function measureChat(
       (t) => (window as any).__paintedWhen(t, 30000, false),
       REPLY_MARK,
     );
+    const replyCdp = profileTo ? await page.context().newCDPSession(page) : undefined;
+    if (replyCdp) {
+      await replyCdp.send('Profiler.enable');
+      await replyCdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await replyCdp.send('Profiler.start');
+    }
     await field.press('Enter');
     const replyPainted = await waitReply;
+    if (replyCdp && profileTo) {
+      const { profile } = (await replyCdp.send('Profiler.stop')) as { profile: CpuProfile };
+      writeSummary(
+        profile,
+        profileTo.dist,
+        profileTo.file.replace('scroll-back', 'send-reply'),
+        'from send to the reply painted',
+      );
+    }
     const arrived = await page.evaluate(() => {
       const e = performance
         .getEntriesByType('resource')
@@ -196,17 +222,7 @@ async function measureChat(
     const gaps: number[] = await page.evaluate(() => (window as any).__stopFrames());
     if (cdp && profileTo) {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-      mkdirSync(path.dirname(profileTo.file), { recursive: true });
-      writeFileSync(profileTo.file, JSON.stringify(profile));
-      const lines = summarise(profile, profileTo.dist)
-        .slice(0, 20)
-        .map(([k, v]) => `| ${v.toFixed(1)} | ${k} |`);
-      writeFileSync(
-        profileTo.file.replace(/\.cpuprofile$/, '.summary.md'),
-        ['| self time while scrolling back (ms) | where |', '|---|---|', ...lines].join('\n') +
-          '\n',
-      );
-      console.error(lines.join('\n'));
+      writeSummary(profile, profileTo.dist, profileTo.file, 'while scrolling back');
     }
     return {
       openMs,
@@ -293,8 +309,10 @@ async function main() {
       heap.big.push(await heapMb(browser, site.url, 2000, api));
     }
     if (withProfile) {
-      const file = path.join(__dirname, '../results/chat/scroll-back-500.cpuprofile');
-      await measureChat(browser, site.url, 500, api, { dist, file });
+      for (const n of [5, 500]) {
+        const file = path.join(__dirname, `../results/chat/scroll-back-${n}.cpuprofile`);
+        await measureChat(browser, site.url, n, api, { dist, file });
+      }
     }
     save.small.push(await saveBlockMs(browser, site.url, 200, api));
     save.big.push(await saveBlockMs(browser, site.url, 2000, api));
