@@ -1,12 +1,7 @@
-import * as Clipboard from 'expo-clipboard';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { signInWithGoogle } from '@/accounts/googleSignIn';
-import { isSignedIn } from '@/accounts/registration';
-import { fetchAccountDetails, type AccountDetails } from '@/api/tutoring';
-import { Haptics } from '@/platform/haptics';
 import { ParentDashboardRow } from '@/parent/ParentDashboardRow';
 import { totalXpAtom } from '@/progress/stores';
 import { levelFor } from '@/progress/tracker';
@@ -14,7 +9,7 @@ import { font } from '@/ui/fonts';
 import { go } from '@/shell/navigation';
 import { prefsAtom } from '@/state/persistedAtom';
 import { Keys } from '@/state/prefKeys';
-import { profileAtom, updateProfile } from '@/state/sessionState';
+import { profileAtom } from '@/state/sessionState';
 import { AppSwitch } from '@/ui/AppSwitch';
 import { withAlpha } from '@/ui/color';
 import { GradientButton } from '@/ui/GradientButton';
@@ -28,10 +23,9 @@ import { BottomSheetScrollView } from '@/ui/sheetParts';
 import { Pill } from '@/ui/Pill';
 
 import { LinkedAccountRow } from './LinkedAccountRow';
-import { logout } from './logout';
-import { accountRows, parseAge } from './profileRules';
+import { ProfileSheetFlow } from './profileFlow';
+import { accountRows } from './profileRules';
 import { SheetTextField, type SheetTextFieldHandle } from './SheetTextField';
-import { connectTelegram } from './telegramConnect';
 
 export interface ProfileSettingsSheetProps {
   visible: boolean;
@@ -42,7 +36,6 @@ export interface ProfileSettingsSheetProps {
 /** Material Symbols "volume_up". */
 const SPEAKER = 0xe050;
 const GOOGLE_BLUE = '#4285F4';
-const COPIED_MS = 2000;
 
 /**
  * "Настройки профиля": name and age, the sounds setting, the linked accounts, this install's
@@ -113,43 +106,28 @@ function SheetContent({ open, close, afterLogout }: SheetContentProps) {
   const totalXp = useAtomValue(totalXpAtom);
   const level = levelFor(totalXp);
 
-  const [soundsOn, setSoundsOn] = useState(() => prefs.getBool(Keys.soundsOn));
-  const [storedGoogleEmail, setStoredGoogleEmail] = useState(
-    () => prefs.getString(Keys.googleEmail) ?? '',
-  );
-  const [signedIn, setSignedIn] = useState(() => isSignedIn(prefs));
-  const [details, setDetails] = useState<AccountDetails>();
-  const [telegramLinking, setTelegramLinking] = useState(false);
-  const [telegramLinked, setTelegramLinked] = useState<boolean>();
-  const [copied, setCopied] = useState(false);
+  // Both callbacks read only refs, so the first ones serve the whole opening.
+  const [flow] = useState(() => new ProfileSheetFlow({ store, prefs, close, afterLogout }));
+  const {
+    soundsOn,
+    storedGoogleEmail,
+    signedIn,
+    details,
+    telegramLinking,
+    telegramLinked,
+    copied,
+  } = useSyncExternalStore(flow.subscribe, flow.getState);
   // The fields keep their own text: the name and age the profile had when the sheet opened.
   const [initialName] = useState(profile.name);
   const [initialAge] = useState(String(profile.age));
   const nameField = useRef<SheetTextFieldHandle>(null);
   const ageField = useRef<SheetTextFieldHandle>(null);
 
-  const openNow = useRef(open);
+  useEffect(() => flow.setOpen(open), [flow, open]);
   useEffect(() => {
-    openNow.current = open;
-  }, [open]);
-  useEffect(
-    () => () => {
-      openNow.current = false;
-    },
-    [],
-  );
-  const isOpen = () => openNow.current;
-
-  // Taps that arrive before the state they started has been drawn.
-  const googleBusy = useRef(false);
-  const telegramBusy = useRef(false);
-  const leaving = useRef(false);
-
-  useEffect(() => {
-    void fetchAccountDetails().then((reply) => {
-      if (openNow.current) setDetails(reply);
-    });
-  }, []);
+    flow.start();
+    return () => flow.end();
+  }, [flow]);
 
   // Every drawing of the sheet (not typing, which redraws the field alone) fills an empty name
   // field with the account's name.
@@ -158,66 +136,13 @@ function SheetContent({ open, close, afterLogout }: SheetContentProps) {
     if (serverName && nameField.current?.text() === '') nameField.current.setText(serverName);
   });
 
-  useEffect(() => {
-    if (!copied) return;
-    const timer = setTimeout(() => setCopied(false), COPIED_MS);
-    return () => clearTimeout(timer);
-  }, [copied]);
-
-  const flipSounds = (next: boolean) => {
-    setSoundsOn(next);
-    void prefs.setBool(Keys.soundsOn, next);
-  };
-
-  const connectGoogle = async () => {
-    if (googleBusy.current) return;
-    googleBusy.current = true;
-    const record = await signInWithGoogle();
-    googleBusy.current = false;
-    if (!record || !isOpen()) return;
-    setStoredGoogleEmail(prefs.getString(Keys.googleEmail) ?? '');
-    setSignedIn(isSignedIn(prefs));
-  };
-
-  const connectTelegramAccount = async () => {
-    if (telegramBusy.current) return;
-    telegramBusy.current = true;
-    await connectTelegram({
-      isOpen,
-      waiting: () => setTelegramLinking(true),
-      linked: () => {
-        setTelegramLinking(false);
-        setTelegramLinked(true);
-        Haptics.medium();
-      },
-      gaveUp: () => setTelegramLinking(false),
-    });
-    telegramBusy.current = false;
-  };
-
-  const save = () => {
-    const name = (nameField.current?.text() ?? initialName).trim();
-    const age = parseAge(ageField.current?.text() ?? initialAge, profile.age);
-    // Without a name nothing is stored; the sheet closes all the same.
-    if (name) updateProfile(store, name, age);
-    Haptics.medium();
-    close();
-  };
-
-  const leave = async () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    await logout(store);
-    if (isOpen()) close();
-    afterLogout();
-  };
-
-  const copyDeviceId = async (deviceId: string) => {
-    Haptics.light();
-    if (await Clipboard.setStringAsync(deviceId).catch(() => false)) {
-      if (isOpen()) setCopied(true);
-    }
-  };
+  const connectGoogle = () => flow.connectGoogle();
+  const connectTelegramAccount = () => flow.connectTelegram();
+  const flipSounds = (next: boolean) => flow.flipSounds(next);
+  const save = () =>
+    flow.save(nameField.current?.text() ?? initialName, ageField.current?.text() ?? initialAge);
+  const leave = () => flow.leave();
+  const copyDeviceId = (deviceId: string) => flow.copyDeviceId(deviceId);
 
   const rows = details
     ? accountRows({ signedIn, storedGoogleEmail, details, telegramLinked, telegramLinking })
