@@ -47,8 +47,12 @@ function countingTabs() {
   return { tabs, mounts, presses };
 }
 
-function renderShell() {
+/** Lets the first frame pass, after which the hidden tabs are created. */
+const nextFrame = () => act(() => new Promise<void>((done) => setTimeout(done, 50)));
+
+async function renderShell({ firstFrameOnly = false, startTab = 0 } = {}) {
   const store = createStore();
+  store.set(currentTabAtom, startTab);
   const counting = countingTabs();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -57,12 +61,15 @@ function renderShell() {
       </Provider>
     </SafeAreaProvider>,
   );
+  if (!firstFrameOnly) await nextFrame();
   return { store, ...counting };
 }
 
 describe('HomeShell', () => {
-  it('creates all three tabs at once and never recreates one on a switch', () => {
-    const { mounts } = renderShell();
+  it('draws the shown tab alone first, creates the others after it and never again', async () => {
+    const { mounts } = await renderShell({ firstFrameOnly: true });
+    expect(mounts).toEqual([1, 0, 0]);
+    await nextFrame();
     expect(mounts).toEqual([1, 1, 1]);
     for (const label of ['Чат', 'Статистика', 'Dashboard', 'Чат']) {
       fireEvent.press(screen.getByRole('tab', { name: label }));
@@ -70,8 +77,20 @@ describe('HomeShell', () => {
     expect(mounts).toEqual([1, 1, 1]);
   });
 
-  it('keeps a hidden tab’s state while another is shown', () => {
-    const { store } = renderShell();
+  it('creates a tab selected before the first frame has passed at once, and keeps it', async () => {
+    const { store, mounts } = await renderShell({ firstFrameOnly: true, startTab: 2 });
+    expect(mounts).toEqual([0, 0, 1]);
+    // The homework card switches to the chat this early, and the pupil back again.
+    act(() => store.set(currentTabAtom, 0));
+    expect(mounts).toEqual([1, 0, 1]);
+    act(() => store.set(currentTabAtom, 2));
+    await nextFrame();
+    expect(mounts).toEqual([1, 1, 1]);
+    expect(screen.getByText('tab 2: 0 taps')).toBeTruthy();
+  });
+
+  it('keeps a hidden tab’s state while another is shown', async () => {
+    const { store } = await renderShell();
     fireEvent.press(screen.getByTestId('press-0'));
     fireEvent.press(screen.getByTestId('press-0'));
     act(() => store.set(currentTabAtom, 2));
@@ -79,8 +98,8 @@ describe('HomeShell', () => {
     expect(screen.getByText('tab 0: 2 taps')).toBeTruthy();
   });
 
-  it('lets only the shown tab receive touches and reach screen readers', () => {
-    const { store, presses } = renderShell();
+  it('lets only the shown tab receive touches and reach screen readers', async () => {
+    const { store, presses } = await renderShell();
     act(() => store.set(currentTabAtom, 1));
     for (const i of [0, 1, 2]) {
       fireEvent.press(screen.getByTestId(`press-${i}`, { includeHiddenElements: true }));
@@ -92,8 +111,8 @@ describe('HomeShell', () => {
     expect(screen.getByText('tab 0: 0 taps', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('shows the tab that the shared current-tab state selects', () => {
-    const { store } = renderShell();
+  it('shows the tab that the shared current-tab state selects', async () => {
+    const { store } = await renderShell();
     act(() => store.set(currentTabAtom, 2));
     expect(screen.getByRole('tab', { name: 'Чат' })).toBeSelected();
     expect(screen.getByText('tab 2: 0 taps')).toBeTruthy();

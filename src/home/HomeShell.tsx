@@ -1,6 +1,6 @@
 import { BlurTargetView } from 'expo-blur';
 import { useAtomValue } from 'jotai';
-import { useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ProfileSettingsSheet } from '@/accounts/profile/ProfileSettingsSheet';
@@ -41,11 +41,13 @@ export interface HomeShellProps {
 export function HomeShell({ tabs = HOME_TABS }: HomeShellProps) {
   const current = useAtomValue(currentTabAtom);
   const tabArea = useRef<View>(null);
+  const mounted = useHiddenTabsAfterFirstFrame(current);
   return (
     <View style={styles.page}>
       <BlurTargetView ref={tabArea} style={styles.fill}>
         {tabs.map((Tab, index) => {
           const shown = index === current;
+          if (!mounted(index)) return null;
           return (
             <View
               // Keyed by position: a tab is never recreated by a switch.
@@ -68,6 +70,29 @@ export function HomeShell({ tabs = HOME_TABS }: HomeShellProps) {
       <BottomNavBar blurTarget={tabArea} />
     </View>
   );
+}
+
+/**
+ * The first frame draws the shown tab alone; the hidden ones (the chat with its list and
+ * sheets, the statistics) are created right after it and then kept. A tab shown before that
+ * is created at once and stays.
+ */
+function useHiddenTabsAfterFirstFrame(current: number): (index: number) => boolean {
+  const [all, setAll] = useState(false);
+  const [early] = useState(() => new Set<number>());
+  if (!all) early.add(current);
+  useEffect(() => {
+    // requestAnimationFrame fires before the frame is drawn; the timeout lands after it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAll(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return (index) => all || early.has(index);
 }
 
 const tabFailed = (retry: () => void) => (
