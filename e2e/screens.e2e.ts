@@ -57,9 +57,8 @@ const sizes = process.env.E2E_SCREENS_SIZES?.split(',');
 for (const viewport of VIEWPORTS) {
   const size = `${viewport.width}x${viewport.height}`;
   if (sizes && !sizes.includes(size)) continue;
-  test(`every screen is whole and accessible at ${size}`, async (t) => {
+  test(`every screen is whole and accessible at ${size}`, async () => {
     const findings: Finding[] = [];
-    const large: Finding[] = [];
     const look = async (name: string, page: Page) => {
       await screenshot(page, `screens-${size}-${name}`);
       if (keepIn) await page.screenshot({ path: path.join(keepIn, `${name}.png`) });
@@ -85,11 +84,8 @@ for (const viewport of VIEWPORTS) {
         broken.push(`${journey.name}: ${e.message.split('\n')[0]}`);
       });
     }
-    if (process.env.E2E_SCREENS_REPORT) console.log(report([...findings, ...large]));
+    if (process.env.E2E_SCREENS_REPORT) console.log(report(findings));
     assert.deepEqual(broken, []);
     assert.equal(report(findings), '');
-    // Not yet whole at 200 %: the tiles' captions and the home app bar; told, not failed.
-    const largeReport = report(large);
-    if (largeReport) t.todo(`text at 200 %:\n${largeReport}`);
   });
 }

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Haptics } from '@/platform/haptics';
@@ -62,9 +62,14 @@ export function ChatHeader({ isTab, onBack, onAction }: ChatHeaderProps) {
           size={16}
           color={isTab ? palette.lime : palette.textSecondary}
         />
-        <Text style={[styles.pillLabel, { color: isTab ? palette.lime : palette.textSecondary }]}>
+        <FitText
+          numberOfLines={1}
+          minFontSize={9}
+          style={[styles.pillLabel, { color: isTab ? palette.lime : palette.textSecondary }]}
+          containerStyle={styles.pillLabelBox}
+        >
           {isTab ? 'Новое задание' : 'Сбросить'}
-        </Text>
+        </FitText>
       </Pressable>
     </View>
   );
@@ -97,6 +102,10 @@ const styles = StyleSheet.create({
     color: palette.lime,
   },
   pill: {
+    // With large system text the pill and the logotype share the bar instead of the pill
+    // pushing the logotype out.
+    maxWidth: '55%',
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -106,6 +115,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     backgroundColor: withAlpha(palette.card, 0.7),
   },
+  pillLabelBox: { flexShrink: 1 },
   pressed: { opacity: 0.7 },
   pillLabel: { ...font('display', 600), fontSize: 13 },
 });
