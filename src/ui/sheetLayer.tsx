@@ -7,9 +7,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/platform/log';
 
+import { fetchSheetLibrary, type SheetLibrary } from './fetchSheetLibrary';
 import type { ModalSheetProps } from './ModalSheet.types';
 
-export type SheetLibrary = typeof import('./sheetLibrary');
+export type { SheetLibrary } from './fetchSheetLibrary';
 
 interface LayerState {
   library: SheetLibrary | undefined;
@@ -37,7 +38,7 @@ export function loadedSheetLibrary(): SheetLibrary | undefined {
 
 /** Fetches the library once; a failed fetch is tried again by the next call. */
 export function loadSheetLibrary(): Promise<SheetLibrary> {
-  loading ??= import('./sheetLibrary').then(
+  loading ??= fetchSheetLibrary().then(
     (library) => {
       publish({ ...state, library });
       return library;
@@ -69,12 +70,12 @@ export function removeFromLayer(id: number) {
 export function SheetLayer() {
   const { library, sheets } = useSyncExternalStore(subscribe, () => state);
   if (!library) return null;
-  const { BottomSheetModalProvider, LibraryModalSheet } = library;
+  const { BottomSheetModalProvider, MemoModalSheet } = library;
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       <BottomSheetModalProvider>
         {sheets.map(([id, props]) => (
-          <LibraryModalSheet key={id} {...props} />
+          <MemoModalSheet key={id} {...props} />
         ))}
       </BottomSheetModalProvider>
     </View>

@@ -8,7 +8,7 @@ import {
   type BottomSheetBackdropProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { BackHandler, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withAlpha } from './color';
@@ -105,6 +105,9 @@ export function LibraryModalSheet({
     </BottomSheetModal>
   );
 }
+
+/** The browser's layer re-renders only the sheet whose props changed. */
+export const MemoModalSheet = memo(LibraryModalSheet);
 
 /** The panel: the library's own marks itself as a slider for screen readers. */
 function SheetBackground({ style }: { style?: StyleProp<ViewStyle> }) {
