@@ -4,7 +4,13 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 export type FaultKind =
-  'clipped' | 'ellipsis' | 'overlap' | 'synthesised-face' | 'unlabelled-control' | 'hint-cut';
+  | 'clipped'
+  | 'ellipsis'
+  | 'number-split'
+  | 'overlap'
+  | 'synthesised-face'
+  | 'unlabelled-control'
+  | 'hint-cut';
 
 export interface Fault {
   kind: FaultKind;
@@ -108,6 +114,12 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
       if (cut) {
         faults.push({ kind: 'clipped', detail: `"${text}" runs past its box or the screen` });
         continue;
+      }
+      // A figure such as "3/29" broken over two lines reads as two numbers.
+      const own = el.textContent ?? '';
+      if (/\d/.test(own) && !/\s/.test(own.trim())) {
+        const tops = new Set(Array.from(range.getClientRects()).map((q) => Math.round(q.top)));
+        if (tops.size > 1) faults.push({ kind: 'number-split', detail: `"${text}"` });
       }
       if (/\d\s*(…|\.\.\.)|(…|\.\.\.)\s*\d/.test(el.textContent ?? '')) {
         faults.push({ kind: 'ellipsis', detail: `"${text}"` });
