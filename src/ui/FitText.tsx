@@ -1,39 +1,21 @@
 // The browser: the text is measured and its size lowered to fit. Android: FitText.native.tsx.
 
-import { Children, isValidElement, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { FitTextProps } from './FitText.types';
 
 export type { FitTextProps } from './FitText.types';
 
-/** The plain text of children: strings, numbers and nested texts. */
-function plain(children: ReactNode): string {
-  let out = '';
-  Children.forEach(children, (c) => {
-    if (typeof c === 'string' || typeof c === 'number') out += String(c);
-    else if (isValidElement<{ children?: ReactNode }>(c)) out += plain(c.props.children);
-  });
-  return out;
-}
-
-let canvas: CanvasRenderingContext2D | null | undefined;
-
-/** The width `text` takes on one line in this style, measured by the browser's own fonts. */
-function naturalWidth(text: string, style: TextStyle): number {
-  if (canvas === undefined) {
-    canvas =
-      typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-  }
-  const size = style.fontSize ?? 14;
-  if (!canvas) return text.length * size * 0.6;
-  canvas.font = `${size}px ${style.fontFamily ?? 'sans-serif'}`;
-  return canvas.measureText(text).width + (style.letterSpacing ?? 0) * text.length;
+/** The word with the most characters, the likeliest to be the widest. */
+function longestWord(text: string): string {
+  return text.split(/\s+/).reduce((a, b) => (b.length > a.length ? b : a), '');
 }
 
 /**
- * The browser has no `adjustsFontSizeToFit`: the text's natural width is measured and its size
- * lowered until it fits the width the box is given, never below `minFontSize`; below it wraps.
+ * The browser has no `adjustsFontSizeToFit`: a hidden copy of the drawn text, at full size and
+ * on one line, gives its natural width (same fonts, same digit forms), and the size is lowered
+ * until it fits the width the box is given, never below `minFontSize`; below that it wraps.
  */
 export function FitText({
   style,
@@ -48,13 +30,37 @@ export function FitText({
   const flat = StyleSheet.flatten(style);
   const full = flat.fontSize ?? 14;
   const [room, setRoom] = useState(0);
-  const text = plain(children);
-  const measured = wrap
-    ? text.split(/\s+/).reduce((w, word) => Math.max(w, naturalWidth(word, flat)), 0)
-    : naturalWidth(text, flat);
-  // A pixel to spare: canvas and layout round differently.
-  const scale =
-    room > 0 && measured + 1 > room ? Math.max(minFontSize / full, room / (measured + 1)) : 1;
+  const [natural, setNatural] = useState(0);
+  const text = useRef<Text>(null);
+
+  // After every render: the text may change with any of them (a count-up); the state changes
+  // only when the width does, so this settles at once.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const el = text.current as unknown as HTMLElement | null;
+    if (!el || typeof document === 'undefined') return;
+    const copy = el.cloneNode(true) as HTMLElement;
+    if (wrap) copy.textContent = longestWord(el.textContent ?? '');
+    Object.assign(copy.style, {
+      position: 'absolute',
+      visibility: 'hidden',
+      left: '-10000px',
+      top: '0',
+      width: 'auto',
+      maxWidth: 'none',
+      whiteSpace: 'pre',
+      fontSize: `${full}px`,
+      lineHeight: 'normal',
+      letterSpacing: `${flat.letterSpacing ?? 0}px`,
+    });
+    copy.removeAttribute('id');
+    document.body.appendChild(copy);
+    const width = Math.ceil(copy.getBoundingClientRect().width);
+    copy.remove();
+    if (width !== natural) setNatural(width);
+  });
+
+  const scale = room > 0 && natural > room ? Math.max(minFontSize / full, room / natural) : 1;
   const fitted: TextStyle =
     scale === 1
       ? {}
@@ -69,6 +75,7 @@ export function FitText({
       onLayout={(e) => setRoom(e.nativeEvent.layout.width)}
     >
       <Text
+        ref={text}
         testID={testID}
         accessibilityRole={accessibilityRole}
         style={[style, fitted]}
