@@ -64,6 +64,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // One suffix rule: the plain file is the browser's, `.native` Android's.
+    files: ['src/**/*.web.ts', 'src/**/*.web.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program',
+          message: "no .web twins: the plain file is the browser's, x.native.ts Android's",
+        },
+      ],
+    },
+  },
+  {
     // Node programs (not bundled into the app) read their environment freely.
     files: ['devserver/**', 'e2e/**', 'scripts/**', 'bench/**'],
     rules: {
