@@ -8,6 +8,7 @@ import { ChatTab } from '@/chat/ChatTab';
 import { HomeTab } from '@/home/HomeTab';
 import { ProgressTab } from '@/progress/ProgressTab';
 import { currentTabAtom } from '@/state/sessionState';
+import { afterFirstText } from '@/ui/afterFirstText';
 import { ErrorBoundary, ErrorView } from '@/ui/ErrorBoundary';
 import { palette } from '@/ui/palette';
 
@@ -74,24 +75,14 @@ export function HomeShell({ tabs = HOME_TABS }: HomeShellProps) {
 
 /**
  * The first frame draws the shown tab alone; the hidden ones (the chat with its list and
- * sheets, the statistics) are created right after it and then kept. A tab shown before that
- * is created at once and stays.
+ * sheets, the statistics) are created right after its text has been drawn and then kept. A tab
+ * shown before that is created at once and stays.
  */
 function useHiddenTabsAfterFirstFrame(current: number): (index: number) => boolean {
   const [all, setAll] = useState(false);
   const [early] = useState(() => new Set<number>());
   if (!all) early.add(current);
-  useEffect(() => {
-    // requestAnimationFrame fires before the frame is drawn; the timeout lands after it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAll(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterFirstText(() => setAll(true)), []);
   return (index) => all || early.has(index);
 }
 

@@ -1,7 +1,8 @@
 // Browser: the sheet is drawn by SheetLayer once the bottom-sheet library has arrived (fetched
-// after the first frame, or at once when a sheet opens before that). Android: ModalSheet.native.tsx.
+// after the first text, or at once when a sheet opens before that). Android: ModalSheet.native.tsx.
 import { useEffect, useState } from 'react';
 
+import { afterFirstText } from './afterFirstText';
 import type { ModalSheetProps } from './ModalSheet.types';
 import { loadSheetLibrary, removeFromLayer, showInLayer } from './sheetLayer';
 
@@ -22,15 +23,7 @@ export function ModalSheet(props: ModalSheetProps) {
       void loadSheetLibrary().catch(() => {});
       return;
     }
-    // requestAnimationFrame fires before the frame is drawn; the timeout lands after it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void loadSheetLibrary().catch(() => {}));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterFirstText(() => void loadSheetLibrary().catch(() => {}));
   }, [visible]);
   return null;
 }
