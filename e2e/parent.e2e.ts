@@ -49,7 +49,7 @@ test('a parent links a child by the id on the child’s profile and follows the 
   await openProfileSheet(child.page);
   await child.context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await child.page.setViewportSize({ width: 360, height: 640 });
-  await child.page.getByRole('button', { name: 'Скопировать Device ID' }).click();
+  await child.page.getByRole('button', { name: 'Копировать ID устройства' }).click();
   await child.page.getByText(DEVICE_ID_LABEL, { exact: true }).scrollIntoViewIfNeeded();
   await screenshot(child.page, 'parent-child-profile-360');
   await child.page.setViewportSize({ width: 412, height: 915 });

@@ -137,7 +137,7 @@ describe('header and fields', () => {
     await install();
     await open();
     expect(screen.getByText(DEVICE)).toBeTruthy();
-    await act(async () => press('Скопировать Device ID'));
+    await act(async () => press('Копировать ID устройства'));
     expect(mockApi.copy).toHaveBeenCalledWith(DEVICE);
     expect(screen.getByText('Скопировано')).toBeTruthy();
   });

@@ -210,7 +210,7 @@ function SheetContent({ open, close, afterLogout }: SheetContentProps) {
             icon={copied ? Icons.check : Icons.contentCopy}
             small
             onPress={() => void copyDeviceId(deviceId)}
-            accessibilityLabel="Скопировать Device ID"
+            accessibilityLabel="Копировать ID устройства"
           />
         </View>
         <Text selectable numberOfLines={1} adjustsFontSizeToFit style={styles.deviceId}>
