@@ -644,6 +644,9 @@ describe('any answer at all', () => {
               ? 'analysis'
               : undefined,
         variants: ['analysis', 'none'],
+        // All seven fields must be well formed, which about one answer in sixty is: with the
+        // default runs an analysis would be missed about once in thirteen runs of the suite.
+        numRuns: 1500,
       },
     ],
   ])('%s resolves to its declared type for any answer', (_name, c) => checkAnyAnswer(c));
