@@ -19,7 +19,7 @@ const progressTab = (page: Page) => page.locator('[data-testid="home-tab-1"]');
 async function showStatistics(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: 'Статистика' }).click();
   const tab = progressTab(page);
-  await tab.getByText('ДЕНЬ СТРИК').waitFor();
+  await tab.getByText(/^(ДЕНЬ|ДНЯ|ДНЕЙ) СТРИК$/).waitFor();
   return tab;
 }
 
@@ -54,7 +54,7 @@ async function expectOneSolvedTask(tab: Locator, xp: number) {
   assert.equal(await tab.getByRole('img', { name: /, не получено$/ }).count(), 26);
   await tab.getByText('Сегодня ✓').waitFor();
   await tab
-    .getByText(`Ты выполнил 1 заданий и заработал ${xp} XP. Лучший предмет: Общий — 100%!`)
+    .getByText(`Ты выполнил 1 задание и заработал ${xp} XP. Лучший предмет: Общий — 100%!`)
     .waitFor();
   return minutes;
 }
@@ -119,7 +119,7 @@ test('a solved task shows on the progress tab, survives a reload, and the invita
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   assert.equal(
     copied,
-    `\u{1F3DB}\uFE0F Учусь с Люмора — AI-репетитором!\nУже 1 заданий и ${xp} XP 🚀\n\n` +
+    `\u{1F3DB}\uFE0F Учусь с Люмора — AI-репетитором!\nУже 1 задание и ${xp} XP 🚀\n\n` +
       'Попробуй бесплатно: https://t.me/lumora_tutor_bot',
   );
   assert.deepEqual(consoleErrors, []);
