@@ -16,10 +16,10 @@ import { currentTabAtom } from '@/state/sessionState';
 import { FitText } from '@/ui/FitText';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
+import { Icons } from '@/ui/icons';
 
 import { achievementsAtom, type AchievementDef } from '@/progress/achievements';
 import { AchievementsSheet } from './homeTab/AchievementsSheet';
-import { AMBER, Glyph } from './homeTab/glyphs';
 import { APP_BAR_HEIGHT, HomeAppBar } from './homeTab/HomeAppBar';
 import { HomeHero } from './homeTab/HomeHero';
 import { HomeTile } from './homeTab/HomeTile';
@@ -137,7 +137,12 @@ export function HomeTab({ onOpenSettings }: HomeTabProps) {
               <FitText style={styles.bigNumber} minFontSize={24} containerStyle={styles.flex}>
                 {`${unlocked}/${achievements.length}`}
               </FitText>
-              <Icon codePoint={Glyph.medal} size={30} color={AMBER} style={styles.medal} />
+              <Icon
+                codePoint={Icons.militaryTech}
+                size={30}
+                color={palette.amber}
+                style={styles.medal}
+              />
             </HomeTile>
           </View>
 

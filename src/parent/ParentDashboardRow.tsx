@@ -8,7 +8,6 @@ import { palette } from '@/ui/palette';
 import { openParentDashboard } from './parentNavigation';
 
 /** Material Symbols "family_restroom". */
-const FAMILY = 0xf1a2;
 
 /**
  * The way into parent mode, a row of the profile settings sheet. `onOpen` runs first (the
@@ -26,7 +25,7 @@ export function ParentDashboardRow({ onOpen }: { onOpen(): void }) {
       }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Icon codePoint={FAMILY} size={22} color={palette.cyan} />
+      <Icon codePoint={Icons.familyRestroom} size={22} color={palette.cyan} />
       {/* One text, the lines apart: read out as the words they are, not run together. */}
       <Text style={styles.texts}>
         <Text style={styles.title}>Кабинет родителя</Text>

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from '@/ui/paper';
+import { Icons } from '@/ui/icons';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ChildRecord, SessionRecord } from '@/api/account';
@@ -9,7 +10,6 @@ import { testApp, type TestApp } from '@/progress/testing';
 import { dateKey } from '@/state/dateTime';
 import { Keys } from '@/state/prefKeys';
 
-import { ParentGlyph } from './glyphs';
 import type { ParentApi } from './parentApi';
 import { ParentDashboardScreen } from './ParentDashboardScreen';
 import { BARS_HEIGHT } from './WeeklyActivityChart';
@@ -169,7 +169,7 @@ describe('rows and chips', () => {
           .getAllByTestId('session-row')
           .map(
             (row) =>
-              row.findAll((n) => n.props.children === String.fromCodePoint(ParentGlyph.done))
+              row.findAll((n) => n.props.children === String.fromCodePoint(Icons.checkCircle))
                 .length > 0,
           );
         expect(marks).toEqual([true, true, false, false]);

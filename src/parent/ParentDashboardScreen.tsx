@@ -17,7 +17,6 @@ import { Pill } from '@/ui/Pill';
 import { useBackAction } from '@/ui/useBackAction';
 
 import { ChildrenCard } from './ChildrenCard';
-import { ParentGlyph } from './glyphs';
 import { LinkChildDialog } from './LinkChildDialog';
 import { NotificationToggleRow } from './NotificationToggleRow';
 import { OwlTipCard } from './OwlTipCard';
@@ -103,7 +102,7 @@ export function ParentDashboardScreen({
         <SectionCard title="Уведомления" style={styles.gap}>
           {[
             {
-              icon: ParentGlyph.reports,
+              icon: Icons.insights,
               color: palette.cyan,
               title: 'Отчёты об успехах',
               subtitle: 'Еженедельно',
@@ -111,7 +110,7 @@ export function ParentDashboardScreen({
               onChange: d.setWeeklyReports,
             },
             {
-              icon: ParentGlyph.alert,
+              icon: Icons.notificationsActive,
               color: palette.purple,
               title: 'Задание решено',
               subtitle: 'Мгновенное уведомление',

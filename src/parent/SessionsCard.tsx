@@ -6,9 +6,9 @@ import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
+import { Icons } from '@/ui/icons';
 
 import { sessionRows } from './dashboardRules';
-import { ParentGlyph } from './glyphs';
 import { SectionCard } from './SectionCard';
 
 /** "Решённые задания": the first sessions the backend reports, newest as it orders them. */
@@ -39,7 +39,7 @@ export function SessionsCard({
                 .join(', ')}
             >
               <Icon
-                codePoint={row.solved ? ParentGlyph.done : ParentGlyph.pending}
+                codePoint={row.solved ? Icons.checkCircle : Icons.schedule}
                 filled={row.solved}
                 size={18}
                 color={row.solved ? palette.lime : palette.textSecondary}

@@ -9,9 +9,10 @@ import { withAlpha } from '@/ui/color';
 import { GlassCard } from '@/ui/GlassCard';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
+import { Icons } from '@/ui/icons';
 
 import { CARD_RADIUS } from './SectionCard';
-import { ParentGlyph, TELEGRAM_BLUE, TELEGRAM_BLUE_DEEP, TELEGRAM_TEXT } from './glyphs';
+import { TELEGRAM_BLUE, TELEGRAM_BLUE_DEEP, TELEGRAM_TEXT } from './glyphs';
 import type { ParentApi } from './parentApi';
 
 export const TELEGRAM_FAILED_TEXT = 'Ошибка соединения. Попробуйте позже.';
@@ -100,7 +101,7 @@ export function TelegramNotificationsCard({ api, onMessage }: TelegramNotificati
           <>
             <Text style={[styles.label, opened && styles.labelAgain]}>{label}</Text>
             <Icon
-              codePoint={ParentGlyph.openInNew}
+              codePoint={Icons.openInNew}
               size={18}
               color={opened ? TELEGRAM_TEXT : palette.white}
             />

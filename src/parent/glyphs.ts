@@ -1,12 +1,3 @@
-// Material Symbols code points of parent mode.
-export const ParentGlyph = {
-  done: 0xe86c, // check_circle
-  pending: 0xe8b5, // schedule
-  reports: 0xf092, // insights
-  alert: 0xe7f7, // notifications_active
-  openInNew: 0xe89e, // open_in_new
-} as const;
-
 export const TELEGRAM_BLUE = '#2AABEE';
 /**
  * The button's fill: white text on the brand blue itself reads at only 2.6:1, so the solid

@@ -13,6 +13,8 @@ export const palette = {
   limeStrong: '#A2F31F',
   onLime: '#294300',
   onLimeAlt: '#3D6100',
+  /** Medals, the weak points of the week. */
+  amber: '#FBBF24',
   purple: '#D873FF',
   onPurple: '#39004F',
   purpleContainer: '#9900CE',

@@ -34,7 +34,6 @@ export interface ProfileSettingsSheetProps {
 }
 
 /** Material Symbols "volume_up". */
-const SPEAKER = 0xe050;
 const GOOGLE_BLUE = '#4285F4';
 
 /**
@@ -190,7 +189,7 @@ function SheetContent({ open, close, afterLogout }: SheetContentProps) {
       </View>
 
       <View style={styles.soundsRow}>
-        <Icon codePoint={SPEAKER} size={22} color={palette.lime} />
+        <Icon codePoint={Icons.volumeUp} size={22} color={palette.lime} />
         <View style={styles.soundsTexts}>
           <Text style={styles.rowTitle}>Звуки и вибрация</Text>
           <Text style={styles.rowHint}>Тактильный отклик при ответах</Text>

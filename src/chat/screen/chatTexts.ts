@@ -1,4 +1,5 @@
 // Texts and looks shared by the chat screen's pieces.
+import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
 
 export const MODE_FALLBACK = 'Mudronic Mode';
@@ -11,19 +12,19 @@ export const QUICK_ACTIONS = [
     label: 'Объясни шаг',
     color: palette.limeStrong,
     message: 'Объясни этот шаг подробнее',
-    icon: 0xe0f0,
+    icon: Icons.lightbulb,
   },
   {
     label: 'Теория',
     color: palette.cyanContainer,
     message: 'Расскажи теорию по этой теме',
-    icon: 0xea19,
+    icon: Icons.menuBook,
   },
   {
     label: 'Помоги начать',
     color: palette.purple,
     message: 'Помоги мне начать решение',
-    icon: 0xeb9b,
+    icon: Icons.rocketLaunch,
   },
 ] as const;
 

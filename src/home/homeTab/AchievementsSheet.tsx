@@ -8,9 +8,9 @@ import { Icon } from '@/ui/Icon';
 import { ModalSheet } from '@/ui/ModalSheet';
 import { palette } from '@/ui/palette';
 import { BottomSheetScrollView } from '@/ui/sheetParts';
+import { Icons } from '@/ui/icons';
 
 import type { AchievementDef } from '@/progress/achievements';
-import { Glyph } from './glyphs';
 import { SheetHeader } from './SheetHeader';
 
 const SNAP_POINTS = ['40%', '75%', '95%'];
@@ -61,7 +61,7 @@ const Cell = memo(function Cell({ achievement: a }: { achievement: AchievementDe
         {title}
       </Text>
       {a.unlocked ? (
-        <Icon codePoint={Glyph.badge} size={12} color={palette.lime} />
+        <Icon codePoint={Icons.checkCircle} size={12} color={palette.lime} />
       ) : (
         <View style={styles.badgeSpace} />
       )}

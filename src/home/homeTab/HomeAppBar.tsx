@@ -11,8 +11,8 @@ import { glow } from '@/ui/glow';
 import { Icon } from '@/ui/Icon';
 import { MascotImage } from '@/ui/MascotImage';
 import { palette } from '@/ui/palette';
+import { Icons } from '@/ui/icons';
 
-import { Glyph } from './glyphs';
 import { XpPill } from './XpPill';
 
 export const APP_BAR_HEIGHT = 64;
@@ -55,7 +55,7 @@ export function HomeAppBar({ totalXp, shown, onXp, onSettings, blurTarget }: Hom
           onPress={onSettings}
           style={({ pressed }) => [styles.settings, pressed && styles.pressed]}
         >
-          <Icon codePoint={Glyph.settings} size={20} color={palette.text} />
+          <Icon codePoint={Icons.settings} size={20} color={palette.text} />
         </Pressable>
       ) : null}
     </View>

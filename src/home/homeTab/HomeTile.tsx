@@ -9,8 +9,7 @@ import { FitText } from '@/ui/FitText';
 import { glow } from '@/ui/glow';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
-
-import { Glyph } from './glyphs';
+import { Icons } from '@/ui/icons';
 
 export interface HomeTileProps {
   caption: string;
@@ -63,7 +62,7 @@ export function HomeTile({
         >
           {caption}
         </FitText>
-        <Icon codePoint={Glyph.chevronRight} mirrored size={18} color={withAlpha(color, 0.8)} />
+        <Icon codePoint={Icons.chevronRight} mirrored size={18} color={withAlpha(color, 0.8)} />
       </View>
       <View style={styles.value}>{children}</View>
     </Pressable>

@@ -7,8 +7,7 @@ import { withAlpha } from '@/ui/color';
 import { glow } from '@/ui/glow';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
-
-import { Glyph } from './glyphs';
+import { Icons } from '@/ui/icons';
 
 const RADIUS = 36;
 
@@ -32,7 +31,7 @@ export function HomeworkCard({ onPress }: { onPress(): void }) {
         style={[StyleSheet.absoluteFill, styles.fill]}
       />
       <View style={styles.camera}>
-        <Icon codePoint={Glyph.camera} size={30} color={palette.background} filled />
+        <Icon codePoint={Icons.photoCamera} size={30} color={palette.background} filled />
       </View>
       {/* One text, the lines apart: read out as the words they are, not run together. */}
       <Text style={styles.texts}>

@@ -7,9 +7,9 @@ import { Icon } from '@/ui/Icon';
 import { ModalSheet } from '@/ui/ModalSheet';
 import { palette } from '@/ui/palette';
 import { BottomSheetScrollView } from '@/ui/sheetParts';
+import { Icons } from '@/ui/icons';
 
 import { levelFor } from '@/progress/tracker';
-import { AMBER, Glyph } from './glyphs';
 import { SheetHeader } from './SheetHeader';
 
 export const LADDER_LEVELS = 50;
@@ -58,7 +58,7 @@ const RungRow = memo(function RungRow({ rung }: { rung: Rung }) {
     >
       <View style={[styles.circle, circleLooks[state]]}>
         {state === 'passed' ? (
-          <Icon codePoint={Glyph.check} size={20} color={palette.lime} />
+          <Icon codePoint={Icons.check} size={20} color={palette.lime} />
         ) : (
           <Text style={[styles.circleText, { color: circleText[state] }]}>{rung.level}</Text>
         )}
@@ -69,7 +69,9 @@ const RungRow = memo(function RungRow({ rung }: { rung: Rung }) {
         </Text>
         <Text style={styles.xp}>{rung.xp}</Text>
       </View>
-      {state === 'passed' ? <Icon codePoint={Glyph.medal} size={22} color={AMBER} /> : null}
+      {state === 'passed' ? (
+        <Icon codePoint={Icons.militaryTech} size={22} color={palette.amber} />
+      ) : null}
     </View>
   );
 });
@@ -97,7 +99,7 @@ export function LevelLadderSheet({ visible, totalXp, onClose }: LevelLadderSheet
         subtitle={`${LADDER_LEVELS} уровней всего`}
         trailing={
           <View style={styles.xpPill}>
-            <Icon codePoint={Glyph.bolt} size={14} color={palette.lime} filled />
+            <Icon codePoint={Icons.bolt} size={14} color={palette.lime} filled />
             <Text style={styles.xpPillText}>{`${totalXp} XP`}</Text>
           </View>
         }

@@ -4,8 +4,8 @@ import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
+import { Icons } from '@/ui/icons';
 
-import { Glyph } from './glyphs';
 import { useCountUp } from './useCountUp';
 
 export interface XpPillProps {
@@ -28,7 +28,7 @@ export function XpPill({ totalXp, shown, onPress }: XpPillProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
     >
-      <Icon codePoint={Glyph.bolt} size={16} color={palette.lime} filled />
+      <Icon codePoint={Icons.bolt} size={16} color={palette.lime} filled />
       <Text style={styles.label}>{`${n} XP`}</Text>
     </Pressable>
   );

@@ -5,12 +5,11 @@ import { font } from '@/ui/fonts';
 import { GlassCard } from '@/ui/GlassCard';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
+import { Icons } from '@/ui/icons';
 
 import { subjectStatsAtom } from '../stores';
 import type { SubjectStats } from '../types';
 import { masteryPercent, subjectColor } from './subjects';
-
-const SCHOOL_ICON = 0xe80c;
 
 /** One card per subject in the order they were first seen, or a hint before the first one. */
 export function SubjectCards() {
@@ -18,7 +17,7 @@ export function SubjectCards() {
   if (subjects.size === 0) {
     return (
       <GlassCard testID="subjects-placeholder" style={styles.placeholder}>
-        <Icon codePoint={SCHOOL_ICON} size={40} color={palette.textSecondary} />
+        <Icon codePoint={Icons.school} size={40} color={palette.textSecondary} />
         <Text style={styles.placeholderText}>{'Начни первый урок,\nчтобы увидеть прогресс'}</Text>
       </GlassCard>
     );

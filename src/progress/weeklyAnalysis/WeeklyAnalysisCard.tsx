@@ -7,21 +7,11 @@ import { Icon } from '@/ui/Icon';
 import { MascotImage } from '@/ui/MascotImage';
 import { countText, TASKS } from '@/ui/plural';
 import { palette } from '@/ui/palette';
+import { Icons } from '@/ui/icons';
 
 import { StatDeltaTile } from './StatDeltaTile';
 import { TASKS_FOR_FIRST_ANALYSIS } from './weeklyAnalysis';
 import type { WeeklyAnalysis } from '@/state/records';
-
-const AMBER = '#FBBF24';
-
-const Glyph = {
-  strength: 0xe86c, // check_circle
-  weakness: 0xe8e5, // trending_up
-  tip: 0xe0f0, // lightbulb
-  bolt: 0xea0b,
-  quests: 0xe2e6, // task_alt
-  flame: 0xef55, // local_fire_department
-} as const;
 
 export const LOADING_TEXT = 'Мудрон изучает твои результаты...';
 export const INVITATION_HINT = 'Каждую неделю — персональный разбор твоих успехов и советы';
@@ -140,25 +130,30 @@ function AnalysisCard({ analysis: a }: { analysis: WeeklyAnalysis }) {
       {chips ? (
         <View style={styles.chips}>
           {a.strengths.map((s, i) => (
-            <Chip key={`s${i}`} text={s} color={palette.lime} icon={Glyph.strength} />
+            <Chip key={`s${i}`} text={s} color={palette.lime} icon={Icons.checkCircle} />
           ))}
           {a.weaknesses.map((w, i) => (
-            <Chip key={`w${i}`} text={w} color={AMBER} icon={Glyph.weakness} />
+            <Chip key={`w${i}`} text={w} color={palette.amber} icon={Icons.trendingUp} />
           ))}
         </View>
       ) : null}
       {a.tip ? (
         <View style={styles.tip}>
-          <Icon codePoint={Glyph.tip} size={18} color={palette.lime} />
+          <Icon codePoint={Icons.lightbulb} size={18} color={palette.lime} />
           <Text style={[styles.tipText, styles.flex]}>{a.tip}</Text>
         </View>
       ) : null}
       <View style={styles.deltas}>
-        <StatDeltaTile label="XP" value={a.deltaXp} icon={Glyph.bolt} />
+        <StatDeltaTile label="XP" value={a.deltaXp} icon={Icons.bolt} />
         <View style={styles.divider} />
-        <StatDeltaTile label="Квесты" value={a.deltaQuests} icon={Glyph.quests} />
+        <StatDeltaTile label="Квесты" value={a.deltaQuests} icon={Icons.taskAlt} />
         <View style={styles.divider} />
-        <StatDeltaTile label="Стрик" value={0} icon={Glyph.flame} text={a.weekLabel || '—'} />
+        <StatDeltaTile
+          label="Стрик"
+          value={0}
+          icon={Icons.localFireDepartment}
+          text={a.weekLabel || '—'}
+        />
       </View>
     </View>
   );
