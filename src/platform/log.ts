@@ -12,6 +12,8 @@ const RANK: Record<LogThreshold, number> = { debug: 10, info: 20, warn: 30, erro
 function buildThreshold(): LogThreshold {
   // The bundler inlines NODE_ENV, so the test branch is gone from app bundles.
   if (process.env.NODE_ENV === 'test') return 'silent';
+  // Plain Node (benchmarks and tools that run our modules) has no __DEV__: write warnings there.
+  if (typeof __DEV__ === 'undefined') return 'warn';
   return __DEV__ ? 'debug' : 'silent';
 }
 

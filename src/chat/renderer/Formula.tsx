@@ -1,6 +1,8 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { parse, SvgAst, type JsxAST, type XmlAST } from 'react-native-svg';
 
+import { logCaught } from '@/platform/log';
+
 import type { EngineResult } from './mathjaxEngine';
 import type { TypesetResult } from './typeset';
 
@@ -74,7 +76,9 @@ function astOf(r: EngineResult): JsxAST | null {
   if (ast === undefined) {
     try {
       ast = parse(r.svg, decodeText);
-    } catch {
+    } catch (e) {
+      // Our own SVG that its parser refuses: the formula falls back to its source.
+      logCaught('formula drawing', e);
       ast = null;
     }
     asts.set(r, ast);

@@ -5,6 +5,8 @@
 
 import { VERSION as MATHJAX_VERSION } from 'mathjax-full/js/components/version.js';
 
+import { log } from '@/platform/log';
+
 import type { EngineResult } from './mathjaxEngine';
 import { metricsSignature } from './textMetrics';
 
@@ -86,7 +88,8 @@ export async function loadStoredFormulas(): Promise<Entry[]> {
     if (record?.version !== storeVersion() || !Array.isArray(record.entries))
       throw new Error('another version');
     return record.entries.filter(isEntry).slice(-STORE_MAX_ENTRIES);
-  } catch {
+  } catch (e) {
+    log.debug('stored formulas dropped', e instanceof Error ? e.message : 'unreadable');
     void s.removeItem(FORMULA_STORE_KEY).catch(() => {});
     return [];
   }
@@ -119,10 +122,11 @@ export function scheduleSave(recent: () => Entry[]): void {
     pending = undefined;
     clearTimeout(timer);
     const text = JSON.stringify({ version: storeVersion(), entries: entriesToStore(recent()) });
-    return s.setItem(FORMULA_STORE_KEY, text).catch(() =>
+    return s.setItem(FORMULA_STORE_KEY, text).catch((e: unknown) => {
       // Storage full: the dialogue matters more than a cache.
-      s.removeItem(FORMULA_STORE_KEY).catch(() => {}),
-    );
+      log.debug('formula cache not written; removed', e);
+      return s.removeItem(FORMULA_STORE_KEY).catch(() => {});
+    });
   };
 }
 

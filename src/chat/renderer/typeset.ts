@@ -3,6 +3,8 @@
 // cache, and new ones are set a few at a time between frames, never more than one frame's worth
 // of work in a row (a single formula cannot be split; the length limit bounds it).
 
+import { logCaught } from '@/platform/log';
+
 import { loadEngineModule, loadEngineModuleSync, type EngineModule } from './loadEngine';
 import { forgetStoredFormulas, loadStoredFormulas, scheduleSave } from './formulaStore';
 import type { Engine, EngineResult } from './mathjaxEngine';
@@ -112,8 +114,9 @@ function warmUp() {
       const engine = engineFor(module, family);
       engine.convert('\\frac{a}{b} + x^2', false);
       engine.convert('x_1 = \\sqrt{\\text{д}}', true);
-    } catch {
-      // nothing to warm
+    } catch (e) {
+      // Nothing warmed; the first real formula pays the cost instead.
+      logCaught('formula engine warm-up', e);
     }
   }
 }
@@ -186,6 +189,8 @@ function convert(module: EngineModule, source: string, mode: FormulaMode, family
     // MathJax lands here too.
     const message = (e as { message?: unknown } | null)?.message;
     result = { ok: false, error: typeof message === 'string' ? message : String(e) };
+    // A tutor's bad TeX is expected; only an error of our own code is worth a warning.
+    logCaught('typesetting', e);
   }
   return store(key, result);
 }
