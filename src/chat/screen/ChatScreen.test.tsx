@@ -73,6 +73,14 @@ async function open(props: Partial<Parameters<typeof ChatScreen>[0]> = {}) {
   });
 }
 
+/** Types into the input bar and presses send, as the pupil does. */
+async function typeAndSend(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Сообщение'), text);
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Отправить'));
+  });
+}
+
 beforeEach(async () => {
   jest.useFakeTimers();
   bubbleRenders.clear();
@@ -132,10 +140,7 @@ describe('ChatScreen', () => {
     const before = new Map(bubbleRenders);
     expect(before.size).toBeGreaterThan(0);
 
-    fireEvent.changeText(screen.getByLabelText('Сообщение'), '21');
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText('Отправить'));
-    });
+    await typeAndSend('21');
     for (const [text, count] of before) expect(bubbleRenders.get(text)).toBe(count);
     const added = [...bubbleRenders.keys()].filter((t) => !before.has(t));
     expect(added.every((t) => t === '21' || t === 'Верно!')).toBe(true);
@@ -175,10 +180,7 @@ describe('ChatScreen', () => {
       total_xp: 25,
     });
     await open();
-    fireEvent.changeText(screen.getByLabelText('Сообщение'), '21');
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText('Отправить'));
-    });
+    await typeAndSend('21');
     expect(screen.getByText('Задача решена!')).toBeTruthy();
     expect(screen.getByText('Общий')).toBeTruthy();
     expect(screen.getByText('+25 XP')).toBeTruthy();
@@ -199,10 +201,7 @@ describe('ChatScreen', () => {
       total_xp: 25,
     });
     await open();
-    fireEvent.changeText(screen.getByLabelText('Сообщение'), '21');
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText('Отправить'));
-    });
+    await typeAndSend('21');
     await act(async () => {
       fireEvent.press(screen.getByText('Следующая задача'));
     });
@@ -279,10 +278,7 @@ describe('ChatScreen containment', () => {
   const HOSTILE = '> '.repeat(800) + 'x';
   const reply = (message: string) => ({ message, is_solved: false, xp_earned: 0, total_xp: 0 });
   async function send(text: string) {
-    fireEvent.changeText(screen.getByLabelText('Сообщение'), text);
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText('Отправить'));
-    });
+    await typeAndSend(text);
     await act(async () => {
       jest.advanceTimersByTime(20);
     });
