@@ -69,6 +69,83 @@ describe('typeset formulas kept across restarts', () => {
       expect(await AsyncStorage.getItem(FORMULA_STORE_KEY)).toBeNull();
   });
 
+  const EVIL = 'http://evil.example/x';
+  const POISONED: [string, string][] = [
+    [
+      'an <image href>',
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><image href="${EVIL}" width="1" height="1"></image></svg>`,
+    ],
+    [
+      'a url() fill',
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><path fill="url(${EVIL}#p)" d="M0 0L1 1Z"></path></svg>`,
+    ],
+    [
+      'a <use href>',
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><use href="${EVIL}#a"></use></svg>`,
+    ],
+    [
+      'an xlink:href on a group',
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><g xlink:href="${EVIL}"><path d="M0 0"></path></g></svg>`,
+    ],
+    [
+      'a style attribute',
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><rect style="fill:url(${EVIL})" width="1" height="1"></rect></svg>`,
+    ],
+    [
+      'a <style> element',
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><style>path{fill:url(${EVIL})}</style><path d="M0 0"></path></svg>`,
+    ],
+    [
+      'a processing instruction',
+      `<?xml-stylesheet href="${EVIL}"?><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"></svg>`,
+    ],
+    [
+      'an entity-written url()',
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><path fill="&#117;rl(${EVIL})" d="M0 0"></path></svg>`,
+    ],
+    [
+      'a second root',
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"></svg><image href="${EVIL}"></image>`,
+    ],
+    [
+      'an unclosed element',
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><g transform="scale(1)">`,
+    ],
+  ];
+
+  it.each(POISONED)(
+    'drops a stored formula with %s and typesets that formula again',
+    async (_what, svg) => {
+      const text = String.raw`Объём $V = a \cdot b \cdot c$`;
+      clearTypesetCache();
+      const shown = render(<MessageRenderer text={text} baseStyle={base} />);
+      await waitFor(() => expect(screen.getAllByTestId('formula')).toHaveLength(1));
+      shown.unmount();
+      await flushSave();
+      const record = JSON.parse((await AsyncStorage.getItem(FORMULA_STORE_KEY)) as string) as {
+        entries: [string, EngineResult][];
+      };
+      const last = record.entries.length - 1;
+      const [key, clean] = record.entries[last]!;
+      record.entries[last] = [key, { ...clean, svg }];
+      record.entries.push(['other', { ...clean, svg }]);
+      await AsyncStorage.setItem(FORMULA_STORE_KEY, JSON.stringify(record));
+
+      // The poisoned copies are left out; the clean ones are kept.
+      const kept = await loadStoredFormulas();
+      expect(kept.length).toBe(record.entries.length - 2);
+      expect(kept.every(([, r]) => !r.svg.includes('evil'))).toBe(true);
+
+      // After a restart the formula is typeset afresh rather than drawn from the poisoned copy.
+      clearTypesetCache();
+      resetHydration();
+      const before = typesetStats().conversions;
+      render(<MessageRenderer text={text} baseStyle={base} />);
+      await waitFor(() => expect(screen.getAllByTestId('formula')).toHaveLength(1));
+      expect(typesetStats().conversions).toBe(before + 1);
+    },
+  );
+
   it('forgets stored and waiting formulas at logout, so the next account starts without them', async () => {
     const text = String.raw`Площадь $S = a \cdot b$`;
     const shown = render(<MessageRenderer text={text} baseStyle={base} />);

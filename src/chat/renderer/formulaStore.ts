@@ -8,6 +8,7 @@ import { VERSION as MATHJAX_VERSION } from 'mathjax-full/js/components/version.j
 import { log } from '@/platform/log';
 
 import type { EngineResult } from './mathjaxEngine';
+import { isSafeSvg } from './svgSafety';
 import { metricsSignature } from './textMetrics';
 
 /** Outside the preference store's "lumora.<key>" names: nothing in it is a preference. */
@@ -63,7 +64,8 @@ function isEntry(e: unknown): e is Entry {
     typeof r === 'object' &&
     r !== null &&
     typeof r.svg === 'string' &&
-    r.svg.startsWith('<svg') &&
+    // Storage is not ours alone: what is read back gets the checks MathJax's output got.
+    isSafeSvg(r.svg) &&
     isNumber(r.width) &&
     isNumber(r.height) &&
     isNumber(r.depth) &&
@@ -87,7 +89,11 @@ export async function loadStoredFormulas(): Promise<Entry[]> {
     const record = JSON.parse(text) as { version?: unknown; entries?: unknown };
     if (record?.version !== storeVersion() || !Array.isArray(record.entries))
       throw new Error('another version');
-    return record.entries.filter(isEntry).slice(-STORE_MAX_ENTRIES);
+    const entries = record.entries.slice(-STORE_MAX_ENTRIES);
+    const kept = entries.filter(isEntry);
+    if (kept.length < entries.length)
+      log.debug('stored formulas dropped', `${entries.length - kept.length} failed the checks`);
+    return kept;
   } catch (e) {
     log.debug('stored formulas dropped', e instanceof Error ? e.message : 'unreadable');
     void s.removeItem(FORMULA_STORE_KEY).catch(() => {});

@@ -1,4 +1,5 @@
-import { elementRule, safeAttribute, safeColour } from './svgSafety';
+import { elementRule, isSafeSvg, safeAttribute, safeColour } from './svgSafety';
+import { typeset } from './typeset';
 
 describe('safeColour', () => {
   it.each([
@@ -57,5 +58,27 @@ describe('what an SVG may hold', () => {
     ['d', 'M0 0L1 1Z', 'M0 0L1 1Z'],
   ])('attribute %s=%j is written as %j', (name, value, written) => {
     expect(safeAttribute(name, value)).toBe(written);
+  });
+});
+
+describe('SVG read back from storage', () => {
+  // Every kind of output the engine writes must pass, or a stored formula would be set again.
+  it.each([
+    String.raw`\text{скорость} = \dfrac{S}{t}`,
+    String.raw`\text{Том & Джерри, a < b}`,
+    String.raw`\color{red}{x} + \textcolor{#0a0}{y}`,
+    String.raw`\colorbox{yellow}{a} \fcolorbox{red}{blue}{b}`,
+    String.raw`\cancel{x} \bcancel{y} \sqrt[3]{\overline{AB}}`,
+    String.raw`\ce{2H2 + O2 -> 2H2O}`,
+    String.raw`\begin{pmatrix}a & b\\ c & d\end{pmatrix}`,
+    String.raw`x^2 = 4 \tag{1}`,
+    String.raw`\textbf{Ж} \mathsf{ж} \boldsymbol{v} \mathscr{L}`,
+    String.raw`90\degree \; \texttt{код}`,
+  ])('passes what the engine writes for %s', (source) => {
+    for (const mode of ['inline', 'display'] as const) {
+      const r = typeset(source, mode, 'Onest_400Regular, Arial, sans-serif');
+      if (!r.ok) throw new Error(r.error);
+      expect(isSafeSvg(r.svg)).toBe(true);
+    }
   });
 });

@@ -116,3 +116,55 @@ export function safeAttribute(name: string, value: string): string | undefined {
   // only way to a url().
   return value.includes('(') && name !== 'transform' ? undefined : value;
 }
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+// Exactly what the serialiser writes: tags with double-quoted values free of markup characters,
+// text only inside <text>, escaped with the three entities it uses.
+const TAG = /<(\/?)([a-zA-Z]+)((?:\s+[a-zA-Z][\w:-]*="[^"&<>]*")*)\s*(\/?)>/y;
+const ATTR = /\s+([a-zA-Z][\w:-]*)="([^"]*)"/g;
+const TEXT = /(?:[^<>&]|&(?:amp|lt|gt);)+/y;
+
+/**
+ * Whether `svg` is one the serialiser could have written: one <svg> root, only drawing elements,
+ * only allowed attributes whose values pass unchanged. SVG read back from storage is checked
+ * with this before it is drawn; anything else there (an <image>, a url() fill, a <use>, a
+ * comment or processing instruction) fails.
+ */
+export function isSafeSvg(svg: string): boolean {
+  const open: string[] = [];
+  let i = 0;
+  let closedRoot = false;
+  while (i < svg.length) {
+    if (closedRoot) return false;
+    if (svg[i] !== '<') {
+      TEXT.lastIndex = i;
+      if (open[open.length - 1] !== 'text' || !TEXT.test(svg)) return false;
+      i = TEXT.lastIndex;
+      continue;
+    }
+    TAG.lastIndex = i;
+    const m = TAG.exec(svg);
+    if (!m) return false;
+    i = TAG.lastIndex;
+    const [, closing, kind = '', attrs = '', selfClosing] = m;
+    if (closing) {
+      if (attrs || selfClosing || open.pop() !== kind) return false;
+      closedRoot = open.length === 0;
+      continue;
+    }
+    const isRoot = open.length === 0;
+    if (elementRule(kind) !== 'keep' || (isRoot && kind !== 'svg')) return false;
+    const seen = new Set<string>();
+    for (const [, name = '', value = ''] of attrs.matchAll(ATTR)) {
+      if (seen.has(name)) return false;
+      seen.add(name);
+      const allowed =
+        isRoot && name === 'xmlns' ? value === SVG_NS : safeAttribute(name, value) === value;
+      if (!allowed) return false;
+    }
+    if (selfClosing) {
+      if (isRoot) return false;
+    } else open.push(kind);
+  }
+  return closedRoot;
+}
