@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { HOSTILE_REPLIES, type HostileReply } from '../bench/renderer/hostileReplies.ts';
+import { HOSTILE_REPLIES, type HostileReply } from '../fixtures/hostileReplies.ts';
 import { owlBubbles, send, tutorAnswered } from './support/app.ts';
 import { registeredInstall } from './support/backend.ts';
 import { env, launchBrowser, openApp, screenshot } from './support/browser.ts';

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { longDialogue, storedChat } from '../bench/chat/dialogue.ts';
+import { longDialogue, storedChat } from '../fixtures/dialogue.ts';
 import { owlBubbles, send, tutorAnswered } from './support/app.ts';
 import { registeredInstall } from './support/backend.ts';
 import { env, launchBrowser, screenshot } from './support/browser.ts';

@@ -12,10 +12,10 @@ import { launchBrowser } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/staticServer';
 import { freePort } from '../lib/devserver';
 import { median, report, row, type BenchRow } from '../lib/stats';
-import { tutorReplies } from '../renderer/corpus';
+import { tutorReplies } from '../../fixtures/tutorReplies';
 import { buildApp } from '../startup/build';
 import { summarise, type CpuProfile } from '../startup/profile';
-import { longDialogue, storedChat } from './dialogue';
+import { longDialogue, storedChat } from '../../fixtures/dialogue';
 
 const args = process.argv.slice(2);
 const rounds = Number(args[args.indexOf('--rounds') + 1]) || 5;

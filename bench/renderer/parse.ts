@@ -3,7 +3,7 @@
 import MarkdownIt from 'markdown-it';
 
 import { parseMessage } from '../../src/chat/renderer/parse';
-import { tutorReplies } from './corpus';
+import { tutorReplies } from '../../fixtures/tutorReplies';
 import { median, table } from './stats';
 
 const texts = tutorReplies();

@@ -9,7 +9,7 @@ import { createElement, type ReactElement } from 'react';
 
 import { MessageRenderer } from '../../src/chat/renderer/MessageRenderer';
 import { preloadTypesetter, setTypesetSlice, typesetStats } from '../../src/chat/renderer/typeset';
-import { tutorReplies } from './corpus';
+import { tutorReplies } from '../../fixtures/tutorReplies';
 import { table } from './stats';
 
 // react-dom ships no types here; this is the one function used.

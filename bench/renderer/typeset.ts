@@ -4,7 +4,7 @@
 // The one-time engine load (module evaluation and set-up) is reported separately.
 import { parseMessage, type InlineToken } from '../../src/chat/renderer/parse';
 import * as ts from '../../src/chat/renderer/typeset';
-import { tutorReplies } from './corpus';
+import { tutorReplies } from '../../fixtures/tutorReplies';
 import { table } from './stats';
 
 type Mode = 'inline' | 'display';

@@ -11,7 +11,7 @@ import { build } from 'esbuild';
 
 import { report, row } from '../lib/stats';
 import { parseMessage, type InlineToken } from '../../src/chat/renderer/parse';
-import { tutorReplies } from './corpus';
+import { tutorReplies } from '../../fixtures/tutorReplies';
 import { table } from './stats';
 
 type Mode = 'inline' | 'display';

@@ -4,7 +4,7 @@ import {
   BEACON_HOST,
   HOSTILE_REPLIES,
   type HostileReply,
-} from '../../../bench/renderer/hostileReplies';
+} from '../../../fixtures/hostileReplies';
 import { cleanReply } from './clean';
 import { MAX_REPLY_CHARS } from './model';
 
@@ -132,6 +132,17 @@ describe('cleanReply keeps the dialect and mends the rest', () => {
   });
 });
 
+/** The least of a few timings: load on the machine only ever adds to a run. */
+function fastest(run: () => void, times = 7): number {
+  let best = Infinity;
+  for (let i = 0; i < times; i++) {
+    const started = performance.now();
+    run();
+    best = Math.min(best, performance.now() - started);
+  }
+  return best;
+}
+
 describe('cleanReply on hostile replies', () => {
   // The renderer's own table of hostile replies, and a few more aimed at the cleaning itself.
   const more: HostileReply[] = [
@@ -143,16 +154,27 @@ describe('cleanReply on hostile replies', () => {
     { name: '"| a |" rows × 3 000', text: '| a | b |\n'.repeat(3000) },
     { name: 'unbalanced mix', text: '$a $$b \\(c \\[d\n$$e\n:::tip\n> > > > $f' },
   ];
+  const small = MAX_REPLY_CHARS;
+  const big = 8 * MAX_REPLY_CHARS;
   for (const { name, text, beacon } of [...HOSTILE_REPLIES, ...more]) {
     test(name, () => {
-      const started = performance.now();
       const out = clean(text);
-      const ms = performance.now() - started;
-      // Linear work on at most MAX_REPLY_CHARS: a few ms; a freeze would be seconds.
-      assert.ok(ms < 250, `${ms.toFixed(0)} ms`);
       assert.ok(out.length <= MAX_REPLY_CHARS, `${out.length} characters`);
       assertWellFormed(out, name);
       if (beacon) assert.ok(!out.includes(BEACON_HOST), `${name}: ${out}`);
+
+      // Linear work: eight times the text costs about eight times as much (quadratic: 64).
+      // Both sizes are timed in turn, so that load on the machine weighs on both alike.
+      const grown = text.length >= big ? text : text.repeat(Math.ceil(big / text.length));
+      let smallMs = Infinity;
+      let bigMs = Infinity;
+      for (let round = 0; round < 3; round++) {
+        smallMs = Math.min(smallMs, fastest(() => cleanReply(grown, small)));
+        bigMs = Math.min(bigMs, fastest(() => cleanReply(grown, big)));
+      }
+      // Below a timer tick either way, there is nothing to compare.
+      const ratio = bigMs / Math.max(smallMs, 0.05);
+      assert.ok(ratio < 24, `${big} characters took ${ratio.toFixed(1)} × ${small}`);
     });
   }
 });

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import type { TextStyle } from 'react-native';
 
-import { BEACON_HOST, HOSTILE_REPLIES } from '../../../bench/renderer/hostileReplies';
+import { BEACON_HOST, HOSTILE_REPLIES } from '../../../fixtures/hostileReplies';
 import { MessageRenderer } from './MessageRenderer';
 import { LIMITS, parseDocument, type Block, type InlineToken } from './parse';
 import { pendingTypesets, preloadTypesetter, typeset, type FormulaMode } from './typeset';
