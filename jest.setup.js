@@ -11,3 +11,7 @@ jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 // Tests talk to real local servers: use Node's networking instead of the native stand-ins.
 const node = globalThis.__nodeNetworking;
 if (node && node.fetch) Object.assign(globalThis, node);
+
+// How long rendering takes is never what a test checks: on a busy machine `waitFor` and
+// `findBy…` get as long as they need (well inside the test time-out).
+require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 10000 });

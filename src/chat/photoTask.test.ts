@@ -208,6 +208,10 @@ const identity = (bytes: Uint8Array) => ({
   sha256: createHash('sha256').update(bytes).digest('hex'),
 });
 
+const ANSWER_BUDGET_MS = 10_000;
+/** Holds the request open: the receive time-out ends it however slow the machine is. */
+const NEVER_ANSWERS = () => new Promise<ScriptedAnswer>(() => {});
+
 describe('capturePhotoTask against a server', () => {
   let server: TestServer;
   let t: TestContext;
@@ -221,7 +225,8 @@ describe('capturePhotoTask against a server', () => {
   afterAll(() => server.close());
   beforeEach(async () => {
     server.requests.length = 0;
-    t = await testContext(server.url);
+    // Far above any answer of a busy machine: only the case that never answers times out.
+    t = await testContext(server.url, undefined, ANSWER_BUDGET_MS);
   });
 
   function deps(compressed: Uint8Array | Error): PhotoPipelineDeps {
@@ -262,7 +267,7 @@ describe('capturePhotoTask against a server', () => {
     },
   );
 
-  it.each<[string, ScriptedAnswer]>([
+  it.each<[string, ScriptedAnswer | typeof NEVER_ANSWERS]>([
     ['an error status', { status: 500, body: { detail: 'ocr down' } }],
     [
       'an HTML page',
@@ -274,8 +279,9 @@ describe('capturePhotoTask against a server', () => {
     ],
     ['text null', { status: 200, body: { text: null, subject: 'математика' } }],
     ['no text at all', { status: 200, body: { tasks: 'x' } }],
-    ['no answer within the time-out', { delayMs: 600, body: { text: TASK } }],
+    ['no answer within the time-out', NEVER_ANSWERS],
   ])('ends in the owl message on %s', async (_what, answer) => {
+    if (answer === NEVER_ANSWERS) t = await testContext(server.url, undefined, 50);
     server.answer(answer);
     const { host, log } = fakeHost();
     await capturePhotoTask('gallery', host, deps(smaller));

@@ -242,6 +242,10 @@ describe('stopVoiceRecording', () => {
 // ---------------------------------------------------------------------------------------------
 // The upload as the pipeline sends it, on a real local server.
 
+const ANSWER_BUDGET_MS = 10_000;
+/** Holds the request open: the receive time-out ends it however slow the machine is. */
+const NEVER_ANSWERS = () => new Promise<ScriptedAnswer>(() => {});
+
 describe('stopVoiceRecording against a server', () => {
   let server: TestServer;
   let t: TestContext;
@@ -255,7 +259,8 @@ describe('stopVoiceRecording against a server', () => {
   afterAll(() => server.close());
   beforeEach(async () => {
     server.requests.length = 0;
-    t = await testContext(server.url);
+    // Far above any answer of a busy machine: only the case that never answers times out.
+    t = await testContext(server.url, undefined, ANSWER_BUDGET_MS);
   });
 
   async function dictate(recording: Uint8Array<ArrayBuffer>) {
@@ -297,7 +302,7 @@ describe('stopVoiceRecording against a server', () => {
     expect(await isHeld(file)).toBe(false);
   });
 
-  it.each<[string, ScriptedAnswer]>([
+  it.each<[string, ScriptedAnswer | typeof NEVER_ANSWERS]>([
     ['an error status', { status: 502, body: 'Bad Gateway' }],
     [
       'an HTML page',
@@ -305,8 +310,9 @@ describe('stopVoiceRecording against a server', () => {
     ],
     ['text that is not a string', { status: 200, body: { text: 42 } }],
     ['an empty text', { status: 200, body: { text: '' } }],
-    ['no answer within the time-out', { delayMs: 600, body: { text: SPOKEN } }],
+    ['no answer within the time-out', NEVER_ANSWERS],
   ])('shows the snack bar on %s and sends nothing', async (_what, answer) => {
+    if (answer === NEVER_ANSWERS) t = await testContext(server.url, undefined, 50);
     server.answer(answer);
     const { log, file } = await dictate(clip);
     expect(log).toEqual([

@@ -47,8 +47,11 @@ function countingTabs() {
   return { tabs, mounts, presses };
 }
 
-/** Lets the first frame pass, after which the hidden tabs are created. */
-const nextFrame = () => act(() => new Promise<void>((done) => setTimeout(done, 50)));
+/** Lets the first frame pass on the fake clock, after which the hidden tabs are created. */
+const nextFrame = () => act(() => jest.advanceTimersByTimeAsync(50));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 async function renderShell({ firstFrameOnly = false, startTab = 0 } = {}) {
   const store = createStore();

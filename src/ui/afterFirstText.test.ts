@@ -4,7 +4,11 @@ import { loadAppFonts } from './fonts';
 jest.mock('./fonts', () => ({ loadAppFonts: jest.fn() }));
 
 const faces = jest.mocked(loadAppFonts);
-const frame = () => new Promise((done) => setTimeout(done, 50));
+/** A frame on the fake clock: the settled faces' callbacks, then the timers they set. */
+const frame = () => jest.advanceTimersByTimeAsync(50);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 function facesPending() {
   let settle!: (ok: boolean) => void;
