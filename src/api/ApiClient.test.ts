@@ -3,18 +3,21 @@
  */
 import { recordLog } from '@/platform/log';
 
-import { ApiClient, MAX_ANSWER_BYTES } from './ApiClient';
+import { ApiClient, MAX_ANSWER_BYTES, type ApiResult, type RequestOptions } from './ApiClient';
+import { fetchAfter } from './testContext';
 import { startTestServer, type TestServer } from './testServer';
 
 // The browser form of file parts; the Android form needs the device's file system.
 jest.mock('@/platform/multipartFile', () => jest.requireActual('../platform/multipartFile.ts'));
 
+const GENEROUS_MS = 60_000;
 let server: TestServer;
 let client: ApiClient;
 
 beforeAll(async () => {
   server = await startTestServer();
-  client = new ApiClient({ baseUrl: server.url, receiveTimeoutMs: 2000 });
+  // Far above what a local answer takes on a busy machine: no test here is about time.
+  client = new ApiClient({ baseUrl: server.url, receiveTimeoutMs: GENEROUS_MS });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -104,34 +107,71 @@ describe('ApiClient', () => {
   });
 
   describe('time-outs', () => {
-    it('gives an answer that arrives within the receive time-out', async () => {
-      server.answer({ delayMs: 150, body: { message: 'ok' } });
-      const fast = new ApiClient({ baseUrl: server.url, receiveTimeoutMs: 600 });
-      expect(await fast.get('/x')).toMatchObject({ ok: true, body: { message: 'ok' } });
-    });
+    // The clock is faked; the streams of fetch need the real task queues.
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }),
+    );
+    afterEach(() => jest.useRealTimers());
 
-    it('fails an answer slower than the per-request receive time-out', async () => {
-      server.answer({ delayMs: 500, body: {} });
-      const started = Date.now();
-      const result = await client.get('/x', { receiveTimeoutMs: 100 });
-      expect(result).toMatchObject({ ok: false, kind: 'receiveTimeout' });
-      expect(Date.now() - started).toBeLessThan(450);
-    });
-
-    it('fails a body that trickles in after the receive time-out even though the headers were quick', async () => {
-      server.answer({ bodyDelayMs: 500, body: {} });
-      expect(await client.get('/x', { receiveTimeoutMs: 150 })).toMatchObject({
-        ok: false,
-        kind: 'receiveTimeout',
+    const RECEIVE_MS = 90_000;
+    /** One GET whose answer comes at the given times: unsettled just before `dueMs`, settled after. */
+    async function getAnswered(
+      timing: { headersMs: number; bodyMs: number; dueMs: number },
+      options: RequestOptions,
+    ): Promise<ApiResult> {
+      const client = new ApiClient({
+        baseUrl: 'http://backend.test',
+        receiveTimeoutMs: RECEIVE_MS,
+        fetch: fetchAfter(timing.headersMs, timing.bodyMs, '{"message":"ok"}'),
       });
-    });
+      let settled = false;
+      const pending = client.get('/x', options).finally(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(timing.dueMs - 1);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(500);
+      expect(settled).toBe(true);
+      return pending;
+    }
 
-    it('fails when the answer does not begin within the send time-out', async () => {
-      server.answer({ delayMs: 400, body: {} });
-      expect(await client.get('/x', { sendTimeoutMs: 100, receiveTimeoutMs: 1000 })).toMatchObject({
-        ok: false,
-        kind: 'sendTimeout',
-      });
+    const OK = { ok: true, body: { message: 'ok' } };
+    it.each<[string, number, number, RequestOptions, object, number]>([
+      ['an answer after 60 s', 60_000, 0, {}, OK, 60_000],
+      ['no answer within 90 s', 91_000, 0, {}, { ok: false, kind: 'receiveTimeout' }, RECEIVE_MS],
+      [
+        'quick headers with a body that trickles in after 90 s',
+        0,
+        95_000,
+        {},
+        { ok: false, kind: 'receiveTimeout' },
+        RECEIVE_MS,
+      ],
+      [
+        'no answer within the request’s own receive time-out',
+        5000,
+        0,
+        { receiveTimeoutMs: 4000 },
+        { ok: false, kind: 'receiveTimeout' },
+        4000,
+      ],
+      [
+        'an answer that does not begin within the send time-out',
+        5000,
+        0,
+        { sendTimeoutMs: 4000 },
+        { ok: false, kind: 'sendTimeout' },
+        4000,
+      ],
+      // Once the answer has begun, only the receive time-out bounds its body.
+      [
+        'a body that takes longer than the send time-out',
+        1000,
+        10_000,
+        { sendTimeoutMs: 4000 },
+        OK,
+        11_000,
+      ],
+    ])('%s', async (_what, headersMs, bodyMs, options, expected, dueMs) => {
+      expect(await getAnswered({ headersMs, bodyMs, dueMs }, options)).toMatchObject(expected);
     });
   });
 
@@ -139,7 +179,7 @@ describe('ApiClient', () => {
     const closed = await startTestServer();
     const url = closed.url;
     await closed.close();
-    const result = await new ApiClient({ baseUrl: url, receiveTimeoutMs: 1000 }).get('/x');
+    const result = await new ApiClient({ baseUrl: url, receiveTimeoutMs: GENEROUS_MS }).get('/x');
     expect(result).toMatchObject({ ok: false, kind: 'connectionFailure' });
   });
 
@@ -172,7 +212,7 @@ describe('ApiClient', () => {
   describe('answer size', () => {
     const LIMIT = 1000;
     const small = () =>
-      new ApiClient({ baseUrl: server.url, receiveTimeoutMs: 2000, maxAnswerBytes: LIMIT });
+      new ApiClient({ baseUrl: server.url, receiveTimeoutMs: GENEROUS_MS, maxAnswerBytes: LIMIT });
     const json = { 'content-type': 'application/json' };
     // A JSON text of exactly n bytes: {"m":"ж…"} with two-byte letters and one padding space.
     const jsonOf = (n: number) => {
@@ -222,7 +262,7 @@ describe('ApiClient', () => {
       });
       const client = new ApiClient({
         baseUrl: 'http://backend.test',
-        receiveTimeoutMs: 2000,
+        receiveTimeoutMs: GENEROUS_MS,
         maxAnswerBytes: LIMIT,
         fetch: async () =>
           new Response(endless, {
@@ -244,7 +284,7 @@ describe('ApiClient', () => {
       });
       const client = new ApiClient({
         baseUrl: 'http://backend.test',
-        receiveTimeoutMs: 2000,
+        receiveTimeoutMs: GENEROUS_MS,
         maxAnswerBytes: LIMIT,
         fetch: async () =>
           new Response(body, {
@@ -261,7 +301,7 @@ describe('ApiClient', () => {
       const text = jsonOf(2 * LIMIT);
       const client = new ApiClient({
         baseUrl: 'http://backend.test',
-        receiveTimeoutMs: 2000,
+        receiveTimeoutMs: GENEROUS_MS,
         maxAnswerBytes: LIMIT,
         fetch: async () =>
           ({

@@ -34,12 +34,25 @@ export interface RequestOptions {
 
 export type MultipartField = { name: string; value: string } | { name: string; file: FilePart };
 
+/** How the client keeps its time-outs; tests hand in timers they can run out on cue. */
+export interface Timers {
+  start(expire: () => void, ms: number): unknown;
+  stop(handle: unknown): void;
+}
+
+// Looked up at each call, so that a test's fake clock applies.
+const realTimers: Timers = {
+  start: (expire, ms) => setTimeout(expire, ms),
+  stop: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 export interface ApiClientSettings {
   baseUrl: string;
   receiveTimeoutMs: number;
   /** Largest answer body read; a larger one is refused. MAX_ANSWER_BYTES unless given. */
   maxAnswerBytes?: number;
   fetch?: typeof fetch;
+  timers?: Timers;
 }
 
 /**
@@ -61,9 +74,11 @@ const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
  */
 export class ApiClient {
   private readonly fetchImpl: typeof fetch;
+  private readonly timers: Timers;
 
   constructor(private readonly settings: ApiClientSettings) {
     this.fetchImpl = settings.fetch ?? ((input, init) => fetch(input, init));
+    this.timers = settings.timers ?? realTimers;
   }
 
   url(path: string, param?: string): string {
@@ -134,11 +149,15 @@ export class ApiClient {
       expired ??= kind;
       controller.abort();
     };
-    const receiveTimer = setTimeout(expire('receiveTimeout'), receiveMs);
+    const timers = this.timers;
+    const receiveTimer = timers.start(expire('receiveTimeout'), receiveMs);
     const sendTimer =
       sendMs !== undefined && sendMs < receiveMs
-        ? setTimeout(expire('sendTimeout'), sendMs)
+        ? timers.start(expire('sendTimeout'), sendMs)
         : undefined;
+    const stopSendTimer = () => {
+      if (sendTimer !== undefined) timers.stop(sendTimer);
+    };
 
     try {
       const response = await this.fetchImpl(url, {
@@ -146,7 +165,7 @@ export class ApiClient {
         redirect: 'follow',
         signal: controller.signal,
       });
-      clearTimeout(sendTimer);
+      stopSendTimer();
       const text = await readLimited(response, this.settings.maxAnswerBytes ?? MAX_ANSWER_BYTES);
       if (text === undefined) {
         // Stop the download; nothing of the answer is used, not even for a bad status.
@@ -183,8 +202,8 @@ export class ApiClient {
       if (expired) return { ok: false, kind: expired, message: `no answer within the time-out` };
       return { ok: false, kind: 'connectionFailure', message: errorText(e) };
     } finally {
-      clearTimeout(receiveTimer);
-      clearTimeout(sendTimer);
+      timers.stop(receiveTimer);
+      stopSendTimer();
     }
   }
 }

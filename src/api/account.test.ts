@@ -23,6 +23,7 @@ import {
   LOCAL_ID,
   OTHER_ID,
   checkAnyAnswer,
+  fetchAfter,
   hasShape,
   isAny,
   isBoolean,
@@ -32,7 +33,7 @@ import {
   type AnyAnswerCase,
   type TestContext,
 } from './testContext';
-import { startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
+import { NO_ANSWER, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
 
 let server: TestServer;
 let t: TestContext;
@@ -67,7 +68,6 @@ const truncated: ScriptedAnswer = {
   headers: { 'content-type': 'application/json' },
   body: '{"linked": tr',
 };
-const slow = (body: unknown): ScriptedAnswer => ({ status: 200, body, delayMs: 600 });
 
 function seenJson() {
   expect(server.requests).toHaveLength(1);
@@ -130,33 +130,6 @@ describe('fetchAccount', () => {
   describe('time limit', () => {
     // The client's own limit is far longer: only the account request's 4 s may apply, both to
     // the start of the answer and to the whole of it.
-    const answerAfter =
-      (headersMs: number, bodyMs: number): typeof fetch =>
-      (_url, init) =>
-        new Promise((resolve, reject) => {
-          const signal = init?.signal;
-          const aborted = () => new DOMException('aborted', 'AbortError');
-          const headersTimer = setTimeout(() => {
-            const body = new ReadableStream<Uint8Array>({
-              start(stream) {
-                const bodyTimer = setTimeout(() => {
-                  stream.enqueue(new TextEncoder().encode('{"authenticated":true}'));
-                  stream.close();
-                }, bodyMs);
-                signal?.addEventListener('abort', () => {
-                  clearTimeout(bodyTimer);
-                  stream.error(aborted());
-                });
-              },
-            });
-            resolve(new Response(body, { headers: { 'content-type': 'application/json' } }));
-          }, headersMs);
-          signal?.addEventListener('abort', () => {
-            clearTimeout(headersTimer);
-            reject(aborted());
-          });
-        });
-
     // Only the clock is faked; the streams of fetch need the real task queues.
     beforeEach(() =>
       jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }),
@@ -173,7 +146,7 @@ describe('fetchAccount', () => {
       async (headersMs, bodyMs, counts) => {
         const { ctx } = await testContext(
           'http://backend.test',
-          answerAfter(headersMs, bodyMs),
+          fetchAfter(headersMs, bodyMs, '{"authenticated":true}'),
           90_000,
         );
         let settled = false;
@@ -223,7 +196,7 @@ describe('exchangeGoogleToken', () => {
     ['status 401', status(401), undefined],
     ['status 500', status(500, { user_id: 7 }), undefined],
     ['an HTML page', html, undefined],
-    ['no answer in time', slow({ user_id: 7 }), undefined],
+    ['no answer in time', NO_ANSWER, undefined],
   ])('%s', async (_what, answer, expected) => {
     server.answer(answer);
     expect(await exchangeGoogleToken('id.token.value', t.ctx)).toStrictEqual(expected);
@@ -243,7 +216,7 @@ describe('requestTelegramLinkCode', () => {
     ['a numeric code', ok({ link_code: 123456 }), undefined],
     ['status 500', status(500, { link_code: 'A1B2C3' }), undefined],
     ['an HTML page', html, undefined],
-    ['no answer in time', slow({ link_code: 'A1B2C3' }), undefined],
+    ['no answer in time', NO_ANSWER, undefined],
   ])('%s', async (_what, answer, expected) => {
     server.answer(answer);
     expect(await requestTelegramLinkCode(t.ctx)).toBe(expected);
@@ -275,7 +248,7 @@ describe('checkTelegramLink', () => {
     ['linked as text', ok({ linked: 'true', tg_device_id: OTHER_ID }), undefined, []],
     ['status 500', status(500, { linked: true, tg_device_id: OTHER_ID }), undefined, []],
     ['truncated JSON', truncated, undefined, []],
-    ['no answer in time', slow({ linked: true, tg_device_id: OTHER_ID }), undefined, []],
+    ['no answer in time', NO_ANSWER, undefined, []],
   ])('%s', async (_what, answer, expected, writes) => {
     server.answer(answer);
     expect(await checkTelegramLink(t.ctx)).toBe(expected);
@@ -317,7 +290,7 @@ describe('checkTelegramLogin', () => {
     ['not linked', ok({ linked: false, tg_device_id: OTHER_ID }), undefined, []],
     ['status 404', status(404), undefined, []],
     ['an HTML page', html, undefined, []],
-    ['no answer in time', slow({ linked: true, tg_device_id: OTHER_ID }), undefined, []],
+    ['no answer in time', NO_ANSWER, undefined, []],
   ])('%s', async (_what, answer, expected, writes) => {
     server.answer(answer);
     expect(await checkTelegramLogin('A1B2C3', t.ctx)).toBe(expected);
@@ -365,7 +338,7 @@ describe('authPost', () => {
     ['status 500', status(500, { token: 'tok-1' }), undefined, []],
     ['a JSON array', ok([{ token: 'tok-1' }]), undefined, []],
     ['an HTML page', html, undefined, []],
-    ['no answer in time', slow({ token: 'tok-1' }), undefined, []],
+    ['no answer in time', NO_ANSWER, undefined, []],
   ])('%s', async (_what, answer, expected, writes) => {
     server.answer(answer);
     expect(await authPost('/auth/reset', body, t.ctx)).toStrictEqual(expected);
@@ -411,7 +384,7 @@ describe('fetchChildren', () => {
     ['a child that is no object', ok({ children: [{ name: 'Маша' }, 'Петя'] }), []],
     ['status 500', status(500, { children: [{ name: 'Маша' }] }), []],
     ['an HTML page', html, []],
-    ['no answer in time', slow({ children: [{ name: 'Маша' }] }), []],
+    ['no answer in time', NO_ANSWER, []],
   ])('%s', async (_what, answer, expected) => {
     server.answer(answer);
     expect(await fetchChildren(t.ctx)).toStrictEqual(expected);
@@ -434,7 +407,7 @@ describe('linkChild', () => {
     ['status 404', status(404), false],
     ['status 409', status(409), false],
     ['status 500', status(500), false],
-    ['no answer in time', slow({}), false],
+    ['no answer in time', NO_ANSWER, false],
   ])('%s', async (_what, answer, expected) => {
     server.answer(answer);
     expect(await linkChild('c-1', t.ctx)).toBe(expected);
@@ -466,7 +439,7 @@ describe('fetchParentSessions', () => {
     ['a session that is no object', ok({ sessions: [1] }), []],
     ['status 500', status(500, { sessions: [{ subject: 'x' }] }), []],
     ['an HTML page', html, []],
-    ['no answer in time', slow({ sessions: [{ subject: 'x' }] }), []],
+    ['no answer in time', NO_ANSWER, []],
   ])('%s', async (_what, answer, expected) => {
     server.answer(answer);
     expect(await fetchParentSessions(t.ctx)).toStrictEqual(expected);

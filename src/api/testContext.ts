@@ -8,14 +8,20 @@ import { MemoryBackend } from '@/state/testing';
 
 import { ApiClient } from './ApiClient';
 import type { ApiContext } from './context';
-import type { SeenRequest } from './testServer';
+import { testTimers, type SeenRequest } from './testServer';
 
 export const LOCAL_ID = '0123456789abcdef0123456789abcdef';
 export const OTHER_ID = 'fedcba9876543210fedcba9876543210';
 export const NOW = new Date(2024, 0, 31, 14, 5, 9, 123);
 
-/** Short enough that the time-out cases of a table stay quick. */
-export const TEST_RECEIVE_TIMEOUT_MS = 250;
+/**
+ * Far above what any answered request takes, even the first of a file on a busy machine; a
+ * withheld answer (NO_ANSWER) runs the time-out out at once instead.
+ */
+export const TEST_RECEIVE_TIMEOUT_MS = 60_000;
+
+/** Property runs are repeatable: the same answers on every machine and every run. */
+export const PROPERTY_SEED = 20240131;
 
 export interface TestContext {
   ctx: ApiContext;
@@ -31,7 +37,7 @@ export async function testContext(
   const backend = new MemoryBackend({ [Keys.deviceId.name]: JSON.stringify(LOCAL_ID) });
   const prefs = new PrefsStore(backend);
   await prefs.load();
-  const client = new ApiClient({ baseUrl, receiveTimeoutMs, fetch: fetchImpl });
+  const client = new ApiClient({ baseUrl, receiveTimeoutMs, fetch: fetchImpl, timers: testTimers });
   return {
     ctx: {
       client,
@@ -167,7 +173,7 @@ export function fetchAnswering(answer: RandomAnswer): typeof fetch {
 
 /** A context whose every request gets the scripted answer. */
 export function contextAnswering(answer: RandomAnswer): Promise<TestContext> {
-  return testContext('http://backend.test', fetchAnswering(answer), 1000);
+  return testContext('http://backend.test', fetchAnswering(answer));
 }
 
 export interface AnyAnswerCase {
@@ -192,7 +198,7 @@ export async function checkAnyAnswer(c: AnyAnswerCase, numRuns = 150): Promise<v
       if (variant === undefined) throw new Error(`not of the declared type: ${String(result)}`);
       seen.add(variant);
     }),
-    { numRuns: c.numRuns ?? numRuns },
+    { numRuns: c.numRuns ?? numRuns, seed: PROPERTY_SEED },
   );
   expect([...seen].sort()).toEqual([...c.variants].sort());
 }
@@ -222,3 +228,34 @@ export const isString = (v: unknown): v is string => typeof v === 'string';
 export const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 export const isInteger = (v: unknown): v is number => Number.isSafeInteger(v);
 export const isAny = (): boolean => true;
+
+/**
+ * A fetch for fake-timer tests: the headers come `headersMs` after the request, the JSON body
+ * `bodyMs` after them, and an abort ends whichever is still to come, as a real fetch does.
+ */
+export function fetchAfter(headersMs: number, bodyMs: number, json: string): typeof fetch {
+  return (_url, init) =>
+    new Promise((resolve, reject) => {
+      const signal = init?.signal;
+      const aborted = () => new DOMException('aborted', 'AbortError');
+      const headersTimer = setTimeout(() => {
+        const body = new ReadableStream<Uint8Array>({
+          start(stream) {
+            const bodyTimer = setTimeout(() => {
+              stream.enqueue(new TextEncoder().encode(json));
+              stream.close();
+            }, bodyMs);
+            signal?.addEventListener('abort', () => {
+              clearTimeout(bodyTimer);
+              stream.error(aborted());
+            });
+          },
+        });
+        resolve(new Response(body, { headers: { 'content-type': 'application/json' } }));
+      }, headersMs);
+      signal?.addEventListener('abort', () => {
+        clearTimeout(headersTimer);
+        reject(aborted());
+      });
+    });
+}

@@ -2,6 +2,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { Timers } from './ApiClient';
+
 export interface SeenRequest {
   method: string;
   url: string;
@@ -18,7 +20,45 @@ export interface ScriptedAnswer {
   delayMs?: number;
   /** Milliseconds between the headers and the body. */
   bodyDelayMs?: number;
+  /** Never answered: see NO_ANSWER. */
+  withheld?: true;
 }
+
+const running = new Map<unknown, () => void>();
+
+/**
+ * The time-outs of the test contexts' clients. They run out by the clock only after a long
+ * budget, so that a busy machine never fails a request that was answered; a request the server
+ * withholds runs them out at once, so a time-out never waits for the clock either.
+ */
+export const testTimers: Timers = {
+  start(expire, ms) {
+    const handle = setTimeout(() => {
+      running.delete(handle);
+      expire();
+    }, ms);
+    running.set(handle, expire);
+    return handle;
+  },
+  stop(handle) {
+    clearTimeout(handle as ReturnType<typeof setTimeout>);
+    running.delete(handle);
+  },
+};
+
+/** Runs out every pending time-out of the test clients now. */
+export function runOutTimeouts(): void {
+  for (const [handle, expire] of [...running]) {
+    testTimers.stop(handle);
+    expire();
+  }
+}
+
+/**
+ * The server keeps the request and never answers; every request then in flight from a test
+ * client has its time-out run out as soon as the server has read it.
+ */
+export const NO_ANSWER: ScriptedAnswer = Object.freeze({ withheld: true });
 
 type Script = (req: SeenRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
@@ -45,6 +85,10 @@ export async function startTestServer(): Promise<TestServer> {
       };
       requests.push(seen);
       const a = await script(seen);
+      if (a.withheld) {
+        runOutTimeouts();
+        return;
+      }
       const wait = (ms?: number) => new Promise((r) => setTimeout(r, ms ?? 0));
       await wait(a.delayMs);
       let payload: Buffer;

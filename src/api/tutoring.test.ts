@@ -8,6 +8,7 @@ import type { SubjectStats } from '@/state/records';
 import {
   LOCAL_ID,
   NOW,
+  PROPERTY_SEED,
   anyAnswer,
   checkAnyAnswer,
   contextAnswering,
@@ -22,7 +23,7 @@ import {
   type AnyAnswerCase,
   type TestContext,
 } from './testContext';
-import { startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
+import { NO_ANSWER, startTestServer, type ScriptedAnswer, type TestServer } from './testServer';
 import {
   extractTaskFromPhoto,
   fetchAccountDetails,
@@ -51,7 +52,7 @@ beforeEach(async () => {
   t = await testContext(server.url);
 });
 
-// Answers every table uses; the client in `t` gives up after 250 ms.
+// Answers every table uses.
 const ok = (body: unknown): ScriptedAnswer => ({ status: 200, body });
 const status = (code: number, body: unknown = { detail: 'x' }): ScriptedAnswer => ({
   status: code,
@@ -72,7 +73,6 @@ const jsonWithoutType = (body: unknown): ScriptedAnswer => ({
   headers: { 'content-type': 'text/plain' },
   body: JSON.stringify(body),
 });
-const slow = (body: unknown): ScriptedAnswer => ({ status: 200, body, delayMs: 600 });
 
 function seenJson() {
   expect(server.requests).toHaveLength(1);
@@ -99,7 +99,7 @@ describe('registerPupil', () => {
     ['status 500', status(500, { user_id: 7 }), {}],
     ['an HTML page', html, {}],
     ['an array', ok([{ user_id: 7 }]), {}],
-    ['no answer in time', slow({ user_id: 7 }), {}],
+    ['no answer in time', NO_ANSWER, {}],
   ])('%s → %j', async (_what, answer, expected) => {
     server.answer(answer);
     expect(await registerPupil('Маша', 10, t.ctx)).toStrictEqual(expected);
@@ -129,7 +129,7 @@ describe('startChat', () => {
       CONNECTION_FAILED,
     ],
     ['an HTML page', html, CONNECTION_FAILED],
-    ['no answer in time', slow({ session_id: 's-1', message: 'x' }), CONNECTION_FAILED],
+    ['no answer in time', NO_ANSWER, CONNECTION_FAILED],
   ])('%s', async (_what, answer, expected) => {
     server.answer(answer);
     expect(await startChat('математика', t.ctx)).toStrictEqual(expected);
@@ -167,7 +167,7 @@ describe('sendChatMessage', () => {
     ['status 401', status(401), SERVER_ERROR],
     ['truncated JSON', truncated, SERVER_ERROR],
     ['an HTML page', html, SERVER_ERROR],
-    ['no answer in time', slow({ message: 'Верно!', is_solved: true }), SERVER_ERROR],
+    ['no answer in time', NO_ANSWER, SERVER_ERROR],
   ])('%s', async (_what, answer, expected) => {
     server.answer(answer);
     expect(await sendChatMessage('Сколько будет "2+2"?\n', 's-1', t.ctx)).toStrictEqual(expected);
@@ -216,7 +216,7 @@ describe('fetchChatHistory', () => {
     ],
     ['status 500', status(500, dialogue), undefined],
     ['an HTML page', html, undefined],
-    ['no answer in time', slow(dialogue), undefined],
+    ['no answer in time', NO_ANSWER, undefined],
   ])('%s', async (_what, answer, expected) => {
     server.answer(answer);
     expect(await fetchChatHistory(t.ctx)).toStrictEqual(expected);
@@ -279,7 +279,7 @@ describe('extractTaskFromPhoto', () => {
     ['text null', ok({ text: null, subject: 5 }), { text: '', subject: '', tasks: [] }],
     ['status 500', status(500, { text: '2+2=?' }), { text: '', subject: '', tasks: [] }],
     ['an HTML page', html, { text: '', subject: '', tasks: [] }],
-    ['no answer in time', slow({ text: '2+2=?' }), { text: '', subject: '', tasks: [] }],
+    ['no answer in time', NO_ANSWER, { text: '', subject: '', tasks: [] }],
   ])('%s', async (_what, answer, expected) => {
     server.answer(answer);
     expect(await extractTaskFromPhoto({ bytes }, t.ctx)).toStrictEqual(expected);
@@ -314,7 +314,7 @@ describe('transcribeVoice', () => {
     ['a numeric text', ok({ text: 4 }), undefined],
     ['status 500', status(500, { text: 'два' }), undefined],
     ['an HTML page', html, undefined],
-    ['no answer in time', slow({ text: 'два' }), undefined],
+    ['no answer in time', NO_ANSWER, undefined],
   ])('%s', async (_what, answer, expected) => {
     server.answer(answer);
     expect(await transcribeVoice({ bytes }, t.ctx)).toBe(expected);
@@ -342,7 +342,7 @@ describe('fetchAccountDetails', () => {
     ],
     ['status 500', status(500, { name: 'Маша' }), {}],
     ['an HTML page', html, {}],
-    ['no answer in time', slow({ name: 'Маша' }), {}],
+    ['no answer in time', NO_ANSWER, {}],
   ])('%s', async (_what, answer, expected) => {
     server.answer(answer);
     expect(await fetchAccountDetails(t.ctx)).toStrictEqual(expected);
@@ -439,7 +439,7 @@ describe('requestWeeklyAnalysis', () => {
     ['a JSON string', ok('Отличная неделя!'), undefined],
     ['status 500', status(500, { analysis: 'x' }), undefined],
     ['an HTML page', html, undefined],
-    ['no answer in time', slow({ analysis: 'x' }), undefined],
+    ['no answer in time', NO_ANSWER, undefined],
   ])('answered with %s', async (_what, answer, expected) => {
     server.answer(answer);
     const result = await requestWeeklyAnalysis(current, previous, 4, 1, 55, 'Маша', 10, t.ctx);
@@ -657,7 +657,7 @@ describe('any answer at all', () => {
         const result = await sendChatMessage('2+2', 's-1', (await contextAnswering(answer)).ctx);
         expect('error' in result && result.error === 'session_expired').toBe(answer.status === 404);
       }),
-      { numRuns: 150 },
+      { numRuns: 150, seed: PROPERTY_SEED },
     );
   });
 });
