@@ -97,13 +97,77 @@ describe('ApiClient', () => {
     });
   });
 
-  it('follows a redirect', async () => {
-    server.answer((req) =>
-      req.url === '/old'
-        ? { status: 302, headers: { location: '/new' } }
-        : { body: { at: req.url } },
-    );
-    expect(await client.get('/old')).toEqual({ ok: true, status: 200, body: { at: '/new' } });
+  describe('redirects', () => {
+    let elsewhere: TestServer;
+    beforeAll(async () => {
+      elsewhere = await startTestServer();
+    });
+    afterAll(() => elsewhere.close());
+    beforeEach(() => {
+      elsewhere.requests.length = 0;
+    });
+
+    it.each([
+      ['302 to another host', 302, () => `${elsewhere.url}/register`],
+      ['307, which would resend the body, to another host', 307, () => `${elsewhere.url}/x`],
+      ['308 to another host', 308, () => `${elsewhere.url}/x`],
+      ['301 on the same host', 301, () => '/new'],
+    ])('refuses %s and sends nothing on', async (_what, code, location) => {
+      server.answer((req) =>
+        req.url === '/register'
+          ? { status: code, headers: { location: location() } }
+          : { body: { at: req.url } },
+      );
+      const result = await client.post('/register', { device_id: 'abc', name: 'Маша' });
+      expect(result).toEqual({
+        ok: false,
+        kind: 'redirected',
+        status: code,
+        message: 'redirects are refused',
+      });
+      expect(server.requests.map((r) => r.url)).toEqual(['/register']);
+      expect(elsewhere.requests).toEqual([]);
+    });
+
+    // React Native's fetch follows redirects whatever it is asked; only the answer's address
+    // shows where it went.
+    const answeredFrom = (url: string, redirected = false) =>
+      new ApiClient({
+        baseUrl: 'http://backend.test:8787',
+        receiveTimeoutMs: GENEROUS_MS,
+        fetch: async () => {
+          const response = new Response('{"ok":true}', {
+            headers: { 'content-type': 'application/json' },
+          });
+          Object.defineProperty(response, 'url', { value: url });
+          Object.defineProperty(response, 'redirected', { value: redirected });
+          return response;
+        },
+      });
+    it.each<[string, boolean, string, boolean]>([
+      ['the address asked', true, 'http://backend.test:8787/x', false],
+      ['the same origin spelled otherwise', true, 'HTTP://Backend.Test:8787/x', false],
+      ['no address at all', true, '', false],
+      ['another host', false, 'http://evil.test:8787/x', false],
+      ['another port', false, 'http://backend.test:9999/x', false],
+      ['another scheme', false, 'https://backend.test:8787/x', false],
+      ['the same address reached by a redirect', false, 'http://backend.test:8787/x', true],
+    ])('an answer from %s is used: %s', async (_what, used, url, redirected) => {
+      expect((await answeredFrom(url, redirected).get('/x')).ok).toBe(used);
+    });
+
+    it('keeps default ports apart from others', async () => {
+      const client = new ApiClient({
+        baseUrl: 'https://backend.test',
+        receiveTimeoutMs: GENEROUS_MS,
+        fetch: async () => {
+          const response = new Response('{}', { headers: { 'content-type': 'application/json' } });
+          Object.defineProperty(response, 'url', { value: 'https://backend.test:443/x' });
+          return response;
+        },
+      });
+      expect(await client.get('/x')).toMatchObject({ ok: true });
+    });
   });
 
   describe('time-outs', () => {

@@ -3,7 +3,13 @@ import { log } from '@/platform/log';
 import { appendFilePart, type FilePart } from '@/platform/multipartFile';
 
 export type FailureKind =
-  'connectionFailure' | 'sendTimeout' | 'receiveTimeout' | 'badStatus' | 'unreadableAnswer';
+  | 'connectionFailure'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badStatus'
+  | 'unreadableAnswer'
+  /** The backend answered with a redirect, which is never followed. */
+  | 'redirected';
 
 export interface ApiResponse {
   ok: true;
@@ -162,10 +168,20 @@ export class ApiClient {
     try {
       const response = await this.fetchImpl(url, {
         ...init,
-        redirect: 'follow',
+        // A misconfigured backend or proxy must not send the pupil's request on to another host.
+        redirect: 'manual',
         signal: controller.signal,
       });
       stopSendTimer();
+      if (isRedirect(response, url)) {
+        controller.abort();
+        return {
+          ok: false,
+          kind: 'redirected',
+          status: response.status,
+          message: 'redirects are refused',
+        };
+      }
       const text = await readLimited(response, this.settings.maxAnswerBytes ?? MAX_ANSWER_BYTES);
       if (text === undefined) {
         // Stop the download; nothing of the answer is used, not even for a bad status.
@@ -206,6 +222,31 @@ export class ApiClient {
       stopSendTimer();
     }
   }
+}
+
+/**
+ * A redirect answer (3xx, or the browser's opaque form of one with status 0), or an answer that
+ * came from another origin than asked: React Native's fetch follows redirects by itself, ignoring
+ * `redirect`, and only its final address tells.
+ */
+function isRedirect(response: Response, url: string): boolean {
+  if (response.type === 'opaqueredirect' || response.redirected) return true;
+  if (response.status >= 300 && response.status <= 399) return true;
+  return Boolean(response.url) && originOf(response.url) !== originOf(url);
+}
+
+const ORIGIN = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i;
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/** Scheme, host and port, written alike however either side spelled them. */
+function originOf(url: string): string | undefined {
+  const match = ORIGIN.exec(url);
+  if (!match) return undefined;
+  const scheme = match[1]!.toLowerCase();
+  const authority = match[2]!.toLowerCase().replace(/^.*@/, '');
+  const port = /:(\d+)$/.exec(authority)?.[1];
+  const host = port === undefined ? authority : authority.slice(0, -port.length - 1);
+  return `${scheme}://${host}:${port ?? DEFAULT_PORTS[scheme] ?? ''}`;
 }
 
 /**

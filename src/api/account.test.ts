@@ -405,6 +405,11 @@ describe('linkChild', () => {
     ['204', { status: 204 }, true],
     ['200 with an HTML page', html, true],
     ['status 404', status(404), false],
+    [
+      'a redirect to another host',
+      { status: 307, headers: { location: 'http://127.0.0.1:9/family/link-child' } },
+      false,
+    ],
     ['status 409', status(409), false],
     ['status 500', status(500), false],
     ['no answer in time', NO_ANSWER, false],

@@ -165,6 +165,11 @@ describe('sendChatMessage', () => {
     ['status 404 with a text body', status(404, 'Not Found'), { error: 'session_expired' }],
     ['status 500', status(500, { message: 'Верно!', is_solved: true }), SERVER_ERROR],
     ['status 401', status(401), SERVER_ERROR],
+    [
+      'a redirect to another host',
+      { status: 302, headers: { location: 'http://127.0.0.1:9/chat/message' } },
+      SERVER_ERROR,
+    ],
     ['truncated JSON', truncated, SERVER_ERROR],
     ['an HTML page', html, SERVER_ERROR],
     ['no answer in time', NO_ANSWER, SERVER_ERROR],
