@@ -1,4 +1,4 @@
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 import { parse, SvgAst, type JsxAST, type XmlAST } from 'react-native-svg';
 
 import { logCaught } from '@/platform/log';
@@ -66,6 +66,10 @@ function decodeText(root: XmlAST): XmlAST {
   return root;
 }
 
+// Android needs `accessible` to read the drawing as one image; react-dom does not know the prop
+// and warns, and in the browser the role and label already make it one.
+const ONE_IMAGE = Platform.OS === 'web' ? {} : { accessible: true };
+
 // Parsed SVG documents by typeset result. SvgXml would parse the XML again on every mount; a
 // chat list mounts the same bubbles again and again. Entries live as long as the typeset cache
 // keeps their result.
@@ -117,7 +121,7 @@ export function Formula({ source, size, color, fallbackStyle, result, plain }: F
       override={{
         testID: 'formula',
         color,
-        accessible: true,
+        ...ONE_IMAGE,
         accessibilityRole: 'image',
         accessibilityLabel: source,
         ...formulaBox(result, size),
