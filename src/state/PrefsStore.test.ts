@@ -1,4 +1,6 @@
-import { Keys } from './prefKeys';
+import { recordLog } from '@/platform/log';
+
+import { Keys, type IntKey } from './prefKeys';
 import { PrefsStore } from './PrefsStore';
 import { MemoryBackend } from './testing';
 
@@ -186,5 +188,76 @@ describe('PrefsStore', () => {
   it('refuses a non-integer for an integer key instead of storing a type that reads back wrong', async () => {
     const store = await restarted(new MemoryBackend());
     expect(() => store.setInt(Keys.profileAge, 10.5)).toThrow(RangeError);
+  });
+});
+
+describe('stored numbers out of range', () => {
+  let log: ReturnType<typeof recordLog>;
+  beforeEach(() => {
+    log = recordLog();
+  });
+  afterEach(() => log.stop());
+
+  const LAST = '"2024-01-31T14:05:09.123"';
+  // stored values (JSON text), the key checked, what it reads as, what was written back
+  it.each<[string, Record<string, string>, IntKey, number, [string, string][]]>([
+    ['an age of -1', { profile_age: '-1' }, Keys.profileAge, 0, [['profile_age', '0']]],
+    ['an age of 151', { profile_age: '151' }, Keys.profileAge, 0, [['profile_age', '0']]],
+    ['an age of 10', { profile_age: '10' }, Keys.profileAge, 10, []],
+    ['an age of 150', { profile_age: '150' }, Keys.profileAge, 150, []],
+    ['an age not told (0)', { profile_age: '0' }, Keys.profileAge, 0, []],
+    [
+      'a streak of -1 after a counted day',
+      { streak_days: '-1', streak_last_date: LAST },
+      Keys.streakDays,
+      1,
+      [['streak_days', '1']],
+    ],
+    [
+      'a streak of -1 with no counted day',
+      { streak_days: '-1' },
+      Keys.streakDays,
+      0,
+      [['streak_days', '0']],
+    ],
+    [
+      'a streak of -1 with a last date that does not parse',
+      { streak_days: '-1', streak_last_date: '"вчера"' },
+      Keys.streakDays,
+      0,
+      [['streak_days', '0']],
+    ],
+    [
+      'a streak longer than a century',
+      { streak_days: '9007199254740991', streak_last_date: LAST },
+      Keys.streakDays,
+      1,
+      [['streak_days', '1']],
+    ],
+    ['a streak of 12', { streak_days: '12', streak_last_date: LAST }, Keys.streakDays, 12, []],
+    ['a user id of -3', { auth_user_id: '-3' }, Keys.authUserId, 0, [['auth_user_id', '0']]],
+    ['a user id of 42', { auth_user_id: '42' }, Keys.authUserId, 42, []],
+  ])('%s', async (_what, stored, key, reads, written) => {
+    const backend = new MemoryBackend(stored);
+    const store = await restarted(backend);
+    expect(store.getInt(key)).toBe(reads);
+    await new Promise((r) => setImmediate(r));
+    expect(backend.writes).toEqual(written);
+    // One debug line for each repair, naming the key.
+    expect(
+      log.lines.filter(([, line]) => line.includes(`preference ${key.name} held`)),
+    ).toHaveLength(written.length);
+    // The next start finds the repaired value and has nothing to repair.
+    const again = await restarted(backend);
+    expect(again.getInt(key)).toBe(reads);
+  });
+
+  it('leaves a number that was set while the load ran alone', async () => {
+    const backend = new MemoryBackend({ profile_age: '-1' });
+    const store = new PrefsStore(backend);
+    const loading = store.load();
+    void store.setInt(Keys.profileAge, 12);
+    await loading;
+    expect(store.getInt(Keys.profileAge)).toBe(12);
   });
 });

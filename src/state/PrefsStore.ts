@@ -24,6 +24,8 @@ export interface PrefsBackend {
 
 type Value = boolean | number | string | readonly string[];
 
+const inRange = (key: IntKey, value: number) => value >= key.min && value <= key.max;
+
 function decode(key: PrefKey, raw: string): Value | undefined {
   let v: unknown;
   try {
@@ -79,14 +81,18 @@ export class PrefsStore {
         (raw) => {
           // Start-up may have given up on the storage meanwhile; keep what this run has used.
           if (this.loaded) return;
+          const outOfRange: IntKey[] = [];
           for (const key of this.keys) {
             if (this.setBeforeLoad.has(key.name)) continue;
             const text = raw.get(key.name);
             const value = text === undefined ? undefined : decode(key, text);
-            if (value !== undefined) this.values.set(key.name, value);
+            if (value === undefined) continue;
+            this.values.set(key.name, value);
+            if (key.type === 'int' && !inRange(key, value as number)) outOfRange.push(key);
           }
           this.setBeforeLoad.clear();
           this.loaded = true;
+          for (const key of outOfRange) this.repair(key);
         },
         (error: unknown) => {
           this.pendingLoad = undefined;
@@ -96,6 +102,22 @@ export class PrefsStore {
       this.pendingLoad = pending;
     }
     return this.pendingLoad;
+  }
+
+  /**
+   * A stored number outside its key's range (an older build's bug, a hand-edited or restored
+   * store) would go out in requests the backend refuses for good: it is replaced, in memory and
+   * on disk, by what it derives from or by the key's default.
+   */
+  private repair(key: IntKey): void {
+    const bad = this.values.get(key.name);
+    this.values.delete(key.name);
+    const derived = key.repair ? key.repair(this) : key.fallback;
+    const value = inRange(key, derived) ? derived : key.fallback;
+    log.debug(
+      `preference ${key.name} held ${String(bad)}, outside ${key.min}..${key.max}: now ${value}`,
+    );
+    void this.set(key, value);
   }
 
   /**
