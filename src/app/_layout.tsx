@@ -7,12 +7,14 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from '@/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { accountStartTasks } from '@/accounts/startTasks';
 import { log } from '@/platform/log';
+import { progressStartTasks } from '@/progress/startTasks';
 import { initCloudService } from '@/shell/cloud';
 import { config } from '@/shell/config';
 import { loadAppFonts, loadRemainingFonts } from '@/ui/fonts';
 import { useReportShownPath } from '@/shell/navigation';
-import { accountSyncTasks, afterFirstFrameTasks, foregroundTasks } from '@/shell/startTasks';
+import { tasksAt } from '@/shell/startTasks';
 import {
   runAfterFirstFrame,
   runOnReturnToForeground,
@@ -29,6 +31,9 @@ void SplashScreen.preventAutoHideAsync().catch((e: unknown) =>
   log.debug('the splash screen could not be held', e),
 );
 
+// The features that join the start; their tasks run in this order at each point.
+const startTasks = [accountStartTasks, progressStartTasks];
+
 let starting: Promise<StartResult> | undefined;
 
 /** One start per process, however often the layout mounts. */
@@ -38,7 +43,7 @@ function start(): Promise<StartResult> {
     initCloud: () => initCloudService(),
     loadFonts: loadAppFonts,
     awaitFonts: Platform.OS !== 'web',
-    accountSync: accountSyncTasks,
+    accountSync: tasksAt('afterPrefsLoad', startTasks),
   });
   return starting;
 }
@@ -72,11 +77,11 @@ export default function RootLayout() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        runAfterFirstFrame(afterFirstFrameTasks, { store: started.store, prefs });
+        runAfterFirstFrame(tasksAt('afterFirstFrame', startTasks), { store: started.store, prefs });
         void loadRemainingFonts();
       });
     });
-    const stopForeground = runOnReturnToForeground(foregroundTasks, {
+    const stopForeground = runOnReturnToForeground(tasksAt('onForeground', startTasks), {
       store: started.store,
       prefs,
     });

@@ -1,29 +1,27 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { streakAtom } from '@/progress/stores';
-import { HOUR, testApp, type TestApp } from '@/progress/testing';
+import { createAppStore } from '@/state/appStore';
+import { PrefsStore } from '@/state/PrefsStore';
+import { MemoryBackend } from '@/state/testing';
 
-import { afterFirstFrameTasks, foregroundTasks } from './startTasks';
-import { resetFirstFrameForTests, runAfterFirstFrame, runOnReturnToForeground } from './startup';
+import type { StartContext } from './startTasks';
+import { runOnReturnToForeground } from './startup';
 
 // jest's AppState is a stand-in whose listeners the test calls itself.
 const appState = AppState as unknown as { currentState: AppStateStatus };
 const addListener = jest.mocked(AppState.addEventListener);
 const becomes = (state: AppStateStatus) => addListener.mock.calls.at(-1)![1](state);
 
-let app: TestApp;
+let ctx: StartContext;
 let stop: (() => void) | undefined;
-beforeEach(async () => {
-  jest.useFakeTimers();
+beforeEach(() => {
   addListener.mockClear();
   appState.currentState = 'active';
-  resetFirstFrameForTests();
-  app = await testApp();
+  ctx = { store: createAppStore(), prefs: new PrefsStore(new MemoryBackend()) };
 });
 afterEach(() => {
   stop?.();
   stop = undefined;
-  jest.useRealTimers();
 });
 
 describe('runOnReturnToForeground', () => {
@@ -36,7 +34,7 @@ describe('runOnReturnToForeground', () => {
     [['background', 'background'], 0],
   ] as const)('%j runs the tasks %i times', (states, runs) => {
     const task = jest.fn();
-    stop = runOnReturnToForeground([task], { store: app.store, prefs: app.prefs });
+    stop = runOnReturnToForeground([task], ctx);
     states.forEach(becomes);
     expect(task).toHaveBeenCalledTimes(runs);
   });
@@ -49,43 +47,9 @@ describe('runOnReturnToForeground', () => {
       },
       next,
     ];
-    stop = runOnReturnToForeground(tasks, { store: app.store, prefs: app.prefs });
+    stop = runOnReturnToForeground(tasks, ctx);
     becomes('background');
     becomes('active');
     expect(next).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('the streak after days in the background', () => {
-  // Monday 3 March 2025: a pupil with a five-day streak has already been active today.
-  const lastActive = new Date(2025, 2, 3, 9, 0);
-  const streakNow = () => app.store.get(streakAtom);
-
-  /** A process started at `lastActive`, left in the background and brought back at `back`. */
-  function sleepUntil(back: Date) {
-    jest.setSystemTime(lastActive.getTime() + HOUR);
-    app.store.set(streakAtom, { days: 5, today: true, lastDate: lastActive });
-    const ctx = { store: app.store, prefs: app.prefs };
-    runAfterFirstFrame(afterFirstFrameTasks, ctx);
-    stop = runOnReturnToForeground(foregroundTasks, ctx);
-    expect(streakNow()).toMatchObject({ days: 5, today: true });
-    becomes('background');
-    jest.setSystemTime(back);
-    becomes('active');
-  }
-
-  it.each([
-    // [back at, streak days, today already counted]
-    ['the same evening', new Date(2025, 2, 3, 21, 0), 5, true],
-    [
-      'the next morning: the streak goes on, today is still to do',
-      new Date(2025, 2, 4, 8, 0),
-      5,
-      false,
-    ],
-    ['three days later: the streak is over', new Date(2025, 2, 6, 8, 0), 0, false],
-  ] as const)('%s', (_when, back, days, today) => {
-    sleepUntil(back);
-    expect(streakNow()).toMatchObject({ days, today });
   });
 });

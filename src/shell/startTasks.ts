@@ -1,5 +1,3 @@
-import { runAccountSync } from '@/accounts/accountSync';
-import { checkStreakOnStart } from '@/progress/tracker';
 import type { PrefsStore } from '@/state/PrefsStore';
 import type { AppStore } from '@/state/appStore';
 
@@ -10,18 +8,26 @@ export interface StartContext {
 
 export type StartTask = (ctx: StartContext) => void | Promise<void>;
 
-// The fixed points where features join the start. Each list runs in order.
-
-/** Started right after the preferences have loaded, never awaited (account synchronisation). */
-export const accountSyncTasks: readonly StartTask[] = [(ctx) => runAccountSync(ctx)];
-
-/** Run once per process after the first frame (the one-off start checks of the progress). */
-export const afterFirstFrameTasks: readonly StartTask[] = [
-  ({ store }) => checkStreakOnStart(store),
-];
-
 /**
- * Run again each time the app returns to the foreground: a streak broken or a day begun while
- * the process slept in the background shows at once, not only after the next cold start.
+ * What a feature adds to the start, at the fixed points where features join it. The root
+ * layout names the features; the shell knows none of them.
  */
-export const foregroundTasks: readonly StartTask[] = [({ store }) => checkStreakOnStart(store)];
+export interface StartTasks {
+  /** Started right after the preferences have loaded, never awaited (account synchronisation). */
+  afterPrefsLoad?: readonly StartTask[];
+  /** Run once per process after the first frame (one-off start checks). */
+  afterFirstFrame?: readonly StartTask[];
+  /**
+   * Run again each time the app returns to the foreground: a streak broken or a day begun while
+   * the process slept in the background shows at once, not only after the next cold start.
+   */
+  onForeground?: readonly StartTask[];
+}
+
+/** The features' tasks at one point: feature by feature in the order given, each list in order. */
+export function tasksAt(
+  point: keyof StartTasks,
+  features: readonly StartTasks[],
+): readonly StartTask[] {
+  return features.flatMap((feature) => feature[point] ?? []);
+}
