@@ -12,7 +12,7 @@ import {
 import type { ApiResult } from '@/api/ApiClient';
 import { apiContext, type ApiContext } from '@/api/context';
 import { isObject } from '@/api/fields';
-import { openTelegramBot } from '@/accounts/telegram';
+import { openTelegramBot } from '@/platform/telegram';
 import { config } from '@/shell/config';
 
 export interface ParentApi {

@@ -37,7 +37,7 @@ jest.mock('@/api/account', () => ({
   requestTelegramLinkCode: () => mockApi.requestTelegramLinkCode(),
   checkTelegramLink: () => mockApi.checkTelegramLink(),
 }));
-jest.mock('@/accounts/telegram', () => ({
+jest.mock('@/platform/telegram', () => ({
   openTelegramBot: (link: string) => mockApi.openTelegramBot(link),
 }));
 jest.mock('@/accounts/googleSignIn', () => ({

@@ -1,5 +1,5 @@
 import { checkTelegramLink, requestTelegramLinkCode } from '@/api/account';
-import { openTelegramBot } from '@/accounts/telegram';
+import { openTelegramBot } from '@/platform/telegram';
 import { config } from '@/shell/config';
 
 export const TELEGRAM_CHECKS = 90;

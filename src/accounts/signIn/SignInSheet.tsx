@@ -6,13 +6,13 @@ import { apiContext } from '@/api/context';
 import { config } from '@/shell/config';
 import { font } from '@/ui/fonts';
 import { go } from '@/shell/navigation';
+import { openTelegramBot } from '@/platform/telegram';
 import type { AppStore } from '@/state/appStore';
 import { reloadProfile } from '@/state/sessionState';
 import { ModalSheet } from '@/ui/ModalSheet';
 import { palette } from '@/ui/palette';
 
 import { signInWithGoogle } from '../googleSignIn';
-import { openTelegramBot } from '../telegram';
 import { SignInFlow, type SignInDeps } from './signInFlow';
 import { SignInMethodCard } from './SignInMethodCard';
 import { TelegramWaitingView } from './TelegramWaitingView';
