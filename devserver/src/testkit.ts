@@ -178,11 +178,14 @@ export async function runRow<F>(h: Harness, f: F, defaultPath: string, row: Row<
   return answer;
 }
 
-/** Log lines are written when a response has gone out, which can be just after the client has it. */
-export async function waitFor(condition: () => boolean, timeoutMs = 2000): Promise<void> {
-  const until = Date.now() + timeoutMs;
+/**
+ * Log lines are written when a response has gone out, which can be just after the client has
+ * it. The limit only keeps a broken test from hanging: it is far beyond any machine's pace.
+ */
+export async function waitFor(condition: () => boolean, hangGuardMs = 60_000): Promise<void> {
+  const until = Date.now() + hangGuardMs;
   while (!condition()) {
-    if (Date.now() > until) throw new Error('condition not reached in time');
+    if (Date.now() > until) throw new Error('condition never reached');
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }

@@ -42,6 +42,8 @@ export async function ocrImage(
     run(tesseract, [path, 'stdout', '-l', 'rus', '--psm', '6'], {
       timeoutMs: opts.timeoutMs ?? 30000,
       maxBuffer: 1 << 20,
+      // One thread: OpenMP's spinning threads make a run on a busy machine several times slower.
+      env: { OMP_THREAD_LIMIT: '1' },
     }),
   );
   if (!out) return null;

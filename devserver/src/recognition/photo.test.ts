@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import * as jpeg from 'jpeg-js';
@@ -120,11 +121,33 @@ describe('the header decides before anything is decoded', () => {
     assert.ok(side * side > MAX_MEGAPIXELS * 1e6);
     const huge = bilevelPng(side, side);
     assert.ok(huge.length < 200_000, `${huge.length} bytes`);
-    for (const bytes of [huge, jpegHeader(0xc0, 30000, 30000)]) {
-      const started = performance.now();
-      assert.equal(await recogniseTaskPhotoWith(bytes, 'image/png', {}), null);
-      const ms = performance.now() - started;
-      assert.ok(ms < 100, `${ms.toFixed(0)} ms`);
+    // Counted, not timed: neither decoder may even be called.
+    const decoders = [
+      PNG.sync,
+      createRequire(__filename)('jpeg-js') as { decode: unknown },
+    ] as const;
+    const originals = decoders.map((d) => ('read' in d ? d.read : d.decode));
+    let calls = 0;
+    const counting =
+      (original: unknown) =>
+      (...args: unknown[]) => {
+        calls += 1;
+        return (original as (...a: unknown[]) => unknown)(...args);
+      };
+    PNG.sync.read = counting(originals[0]) as typeof PNG.sync.read;
+    decoders[1].decode = counting(originals[1]);
+    try {
+      assert.equal(await recogniseTaskPhotoWith(bilevelPng(40, 40), 'image/png', NO_OCR), null);
+      assert.ok(await recogniseTaskPhotoWith(photo, 'image/jpeg', NO_OCR));
+      assert.equal(calls, 2, 'the spies see both decoders');
+      calls = 0;
+      for (const bytes of [huge, jpegHeader(0xc0, 30000, 30000)]) {
+        assert.equal(await recogniseTaskPhotoWith(bytes, 'image/png', {}), null);
+      }
+      assert.equal(calls, 0);
+    } finally {
+      PNG.sync.read = originals[0] as typeof PNG.sync.read;
+      decoders[1].decode = originals[1];
     }
   });
 
@@ -226,7 +249,8 @@ test(
   'with tesseract (rus) the plain photo is read by OCR',
   { skip: tesseractWithRussian() ? false : 'tesseract with the rus language is not installed' },
   async () => {
-    const result = await recogniseTaskPhotoWith(plainPhoto, 'image/jpeg', {});
+    // The time limit is not under test here: a busy machine may take its time.
+    const result = await recogniseTaskPhotoWith(plainPhoto, 'image/jpeg', { timeoutMs: 600_000 });
     assert.ok(result, 'recognised');
     assert.match(result.text, /Сколько будет/);
     assert.match(result.text, /12\s*\+\s*7\s*·\s*3/);

@@ -10,6 +10,8 @@ import { join } from 'node:path';
 export interface RunOptions {
   timeoutMs: number;
   maxBuffer: number;
+  /** Added to the environment. */
+  env?: Record<string, string>;
 }
 
 /** stdout of a successful run, or null when the command is missing, fails or takes too long. */
@@ -29,6 +31,7 @@ export function run(
           killSignal: 'SIGKILL',
           maxBuffer: opts.maxBuffer,
           windowsHide: true,
+          ...(opts.env ? { env: { ...process.env, ...opts.env } } : {}),
         },
         (error, stdout) => resolve(error ? null : stdout),
       );

@@ -12,6 +12,8 @@ const FIXTURES = join(__dirname, '..', '..', 'fixtures');
 const wavBytes = readFileSync(join(FIXTURES, 'voice-task.wav'));
 const SPOKEN = 'Сколько будет 12 плюс 7 умножить на 3?';
 const NO_FFMPEG = { ffmpeg: null };
+/** ffmpeg's time limit is not under test: a busy machine may take its time. */
+const PATIENT = { timeoutMs: 600_000 };
 
 const clip = parseWav(wavBytes);
 if (!clip) throw new Error('voice-task.wav does not parse');
@@ -194,7 +196,10 @@ describe(
             target,
           ]);
           // The app uploads every recording as audio/mp4, whatever the browser produced.
-          assert.equal(await transcribeAudioWith(readFileSync(target), 'audio/mp4', {}), SPOKEN);
+          assert.equal(
+            await transcribeAudioWith(readFileSync(target), 'audio/mp4', PATIENT),
+            SPOKEN,
+          );
         } finally {
           rmSync(dir, { recursive: true, force: true });
         }
@@ -203,7 +208,11 @@ describe(
 
     test('the shipped voice-task.m4a', async () => {
       assert.equal(
-        await transcribeAudioWith(readFileSync(join(FIXTURES, 'voice-task.m4a')), 'audio/mp4', {}),
+        await transcribeAudioWith(
+          readFileSync(join(FIXTURES, 'voice-task.m4a')),
+          'audio/mp4',
+          PATIENT,
+        ),
         SPOKEN,
       );
     });

@@ -1,10 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import {
-  BEACON_HOST,
-  HOSTILE_REPLIES,
-  type HostileReply,
-} from '../../../fixtures/hostileReplies';
+import { BEACON_HOST, HOSTILE_REPLIES, type HostileReply } from '../../../fixtures/hostileReplies';
 import { cleanReply } from './clean';
 import { MAX_REPLY_CHARS } from './model';
 
@@ -154,8 +150,8 @@ describe('cleanReply on hostile replies', () => {
     { name: '"| a |" rows × 3 000', text: '| a | b |\n'.repeat(3000) },
     { name: 'unbalanced mix', text: '$a $$b \\(c \\[d\n$$e\n:::tip\n> > > > $f' },
   ];
-  const small = MAX_REPLY_CHARS;
-  const big = 8 * MAX_REPLY_CHARS;
+  const small = MAX_REPLY_CHARS / 2;
+  const big = 16 * small;
   for (const { name, text, beacon } of [...HOSTILE_REPLIES, ...more]) {
     test(name, () => {
       const out = clean(text);
@@ -163,18 +159,25 @@ describe('cleanReply on hostile replies', () => {
       assertWellFormed(out, name);
       if (beacon) assert.ok(!out.includes(BEACON_HOST), `${name}: ${out}`);
 
-      // Linear work: eight times the text costs about eight times as much (quadratic: 64).
-      // Both sizes are timed in turn, so that load on the machine weighs on both alike.
+      // Linear work: 16 times the text costs about 16 times as much (quadratic: 256; a busy
+      // machine's caches make it up to 50). Both sizes are timed in turn, so that load on the
+      // machine weighs on both alike.
       const grown = text.length >= big ? text : text.repeat(Math.ceil(big / text.length));
       let smallMs = Infinity;
       let bigMs = Infinity;
       for (let round = 0; round < 3; round++) {
-        smallMs = Math.min(smallMs, fastest(() => cleanReply(grown, small)));
-        bigMs = Math.min(bigMs, fastest(() => cleanReply(grown, big)));
+        smallMs = Math.min(
+          smallMs,
+          fastest(() => cleanReply(grown, small)),
+        );
+        bigMs = Math.min(
+          bigMs,
+          fastest(() => cleanReply(grown, big)),
+        );
       }
       // Below a timer tick either way, there is nothing to compare.
       const ratio = bigMs / Math.max(smallMs, 0.05);
-      assert.ok(ratio < 24, `${big} characters took ${ratio.toFixed(1)} × ${small}`);
+      assert.ok(ratio < 100, `${big} characters took ${ratio.toFixed(1)} × ${small}`);
     });
   }
 });

@@ -79,6 +79,16 @@ function defuseFormulaCommands(text: string): string {
  * A doubled backslash (a TeX line break, as in `\\[2pt]`) is not an opener.
  */
 function convertTexDelimiters(text: string): string {
+  // The last search for each closer: a later opener reuses it instead of scanning the rest
+  // of the text again, which made a run of unpaired openers quadratic.
+  const searched = new Map<string, { from: number; at: number }>();
+  const findCloser = (closer: string, from: number): number => {
+    const last = searched.get(closer);
+    if (last && last.from <= from && (last.at === -1 || last.at >= from)) return last.at;
+    const at = text.indexOf(closer, from);
+    searched.set(closer, { from, at });
+    return at;
+  };
   let out = '';
   let i = 0;
   while (i < text.length) {
@@ -97,7 +107,7 @@ function convertTexDelimiters(text: string): string {
     }
     if (d === '[' || d === '(') {
       const closer = d === '[' ? '\\]' : '\\)';
-      const end = text.indexOf(closer, i + 2);
+      const end = findCloser(closer, i + 2);
       if (end === -1) {
         i += 2; // unpaired opener
         continue;

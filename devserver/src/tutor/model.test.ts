@@ -8,7 +8,16 @@ import { device, registerPupil, startChat, startServer, type Harness } from '../
 import { createModelTutor, dialogue, MAX_REPLY_CHARS, parseTurn } from './model';
 
 const KEY = 'sk-test-7f3a9c1e5b';
-const TIMEOUT_MS = 400;
+
+/** The turn's time limit on a scripted clock: it runs out when the test says so. */
+const clock = {
+  expire: () => {},
+  deadline(): AbortSignal {
+    const controller = new AbortController();
+    clock.expire = () => controller.abort(new DOMException('time is up', 'TimeoutError'));
+    return controller.signal;
+  },
+};
 
 interface Seen {
   headers: IncomingMessage['headers'];
@@ -79,7 +88,7 @@ describe('model tutor', () => {
       url: fake.url,
       model: 'test-model',
       apiKey: KEY,
-      timeoutMs: TIMEOUT_MS,
+      deadline: clock.deadline,
     });
     h = await startServer({ tutor });
     await registerPupil(h, dev, 'Кеша', 11);
@@ -157,7 +166,7 @@ describe('model tutor', () => {
   });
 
   const failures: [string, Behaviour[]][] = [
-    ['a time-out', [() => {}]],
+    ['a time-out', [() => clock.expire()]],
     ['a 500', [(res, seen) => res.writeHead(500).end(`bad key ${seen.headers.authorization}`)]],
     ['an empty reply', [turn('')]],
     ['a reply of only markup', [turn('$$$$\n:::\n')]],
@@ -174,11 +183,9 @@ describe('model tutor', () => {
       assert.equal((await send(session, 'Вот моё задание:\n2 + 2')).status, 200);
       const stored = await history();
 
-      const started = Date.now();
       const failed = await send(session, 'не знаю');
       assert.equal(failed.status, 502, failed.text);
       assert.match(failed.json.detail, /Мудрон/);
-      assert.ok(Date.now() - started < TIMEOUT_MS + 1500, 'within the time limit');
       assert.deepEqual(await history(), stored, 'nothing half-stored');
 
       const again = await send(session, 'не знаю');
@@ -189,7 +196,7 @@ describe('model tutor', () => {
   }
 
   test('a model server that is down gives the error answer too', async () => {
-    const tutor = createModelTutor({ url: 'http://127.0.0.1:9/v1', timeoutMs: TIMEOUT_MS });
+    const tutor = createModelTutor({ url: 'http://127.0.0.1:9/v1', deadline: clock.deadline });
     const h2 = await startServer({ tutor });
     try {
       const session = await startChat(h2, dev);
@@ -224,6 +231,7 @@ describe('model tutor', () => {
   test('the API key never reaches the log', () => {
     const log = h.logs.join('\n');
     assert.match(log, /tutor unavailable: model server answered 500/);
+    assert.match(log, /tutor unavailable: no answer from the model within/);
     assert.ok(!log.includes(KEY));
     assert.ok(!log.includes(KEY.slice(3, 12)));
   });

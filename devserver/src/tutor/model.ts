@@ -16,6 +16,8 @@ export interface ModelTutorOptions {
   apiKey?: string;
   /** For the whole turn; below the app's 90 s wait for /chat/message. */
   timeoutMs?: number;
+  /** Makes the signal that ends a turn after `timeoutMs`; tests end it themselves. */
+  deadline?: (timeoutMs: number) => AbortSignal;
   /** Longest reply accepted, in characters; a longer one is a failure, not cut. */
   maxReplyChars?: number;
 }
@@ -186,6 +188,7 @@ function contentOf(body: string): string {
 export function createModelTutor(options: ModelTutorOptions): Tutor {
   const endpoint = completionsUrl(options.url);
   const timeoutMs = options.timeoutMs ?? MODEL_TIMEOUT_MS;
+  const deadline = options.deadline ?? ((ms: number) => AbortSignal.timeout(ms));
   const maxReply = options.maxReplyChars ?? MAX_REPLY_CHARS;
   const shown = new URL(endpoint);
   shown.search = '';
@@ -249,7 +252,7 @@ export function createModelTutor(options: ModelTutorOptions): Tutor {
         { role: 'system', content: systemPrompt(input) },
         ...dialogue(history, input.message),
       ];
-      const content = await complete(messages, AbortSignal.timeout(timeoutMs));
+      const content = await complete(messages, deadline(timeoutMs));
       if (content.length > 4 * maxReply) {
         throw new TutorUnavailable(`model reply of ${content.length} characters is over the limit`);
       }
