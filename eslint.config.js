@@ -28,17 +28,49 @@ const layerZones = [
 
 const stateZone = onlyFrom('state', ['platform'], 'state builds on the platform only');
 
+/**
+ * Which feature may import which, each pair with its reason; any pair not named here is refused.
+ * The pairs point one way (home → accounts → parent → progress, chat → progress), so the
+ * features hold no circle. A piece two features share that fits no pair goes down a layer.
+ */
+const FEATURE_IMPORTS = {
+  home: {
+    chat: 'the home shell hosts the chat tab',
+    progress:
+      'the home shell hosts the progress tab; the home tab shows level, streak, achievements and the weekly analysis',
+    accounts: 'the home tab opens the profile settings sheet',
+  },
+  chat: {
+    progress: 'a solved task earns XP, keeps the streak and unlocks achievements',
+  },
+  accounts: {
+    progress: 'the profile sheet shows the level the XP has reached',
+    parent: 'the profile sheet holds the row that opens the parent dashboard',
+    chat: "logout forgets the formulas typeset from the account's dialogues",
+  },
+  parent: {
+    progress: "the dashboard draws this install's weekly activity by the progress rules",
+  },
+  progress: {},
+};
+
+const featurePairZones = FEATURES.flatMap((feature) =>
+  FEATURES.filter((other) => other !== feature && !(other in FEATURE_IMPORTS[feature])).map(
+    (other) => ({
+      target: `./src/${feature}`,
+      from: `./src/${other}`,
+      message: `${feature}/ may not import ${other}/: not an allowed feature pair (FEATURE_IMPORTS)`,
+    }),
+  ),
+);
+
 const featureZones = [
   {
     target: FEATURES.map((f) => `./src/${f}`),
     from: './src/app',
     message: 'routes import features, never the other way',
   },
-  {
-    target: './src/progress',
-    from: './src/home',
-    message: 'the home shell and tab build on progress, never the other way',
-  },
+  ...featurePairZones,
 ];
 
 module.exports = defineConfig([
