@@ -86,6 +86,8 @@ module.exports = defineConfig([
         'error',
         { zones: [...layerZones, stateZone, ...featureZones] },
       ],
+      // Directions between folders leave circles inside one folder possible; none may form.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
