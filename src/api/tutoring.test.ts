@@ -373,6 +373,7 @@ describe('requestWeeklyAnalysis', () => {
   const prevSubjects =
     '[{"name":"математика","quests_completed":1,"total_xp":15,"correct_answers":2,"total_answers":3}]';
   const rest = '"streak_days":4,"level":1,"total_xp":55,"child_name":"Маша","child_age":10';
+  const week = { current, streakDays: 4, level: 1, totalXp: 55, name: 'Маша', age: 10 };
 
   it.each<[string, ReadonlyMap<string, SubjectStats> | undefined, string]>([
     ['no previous statistics', undefined, `{"subjects":${subjects},${rest}}`],
@@ -384,7 +385,7 @@ describe('requestWeeklyAnalysis', () => {
     ],
   ])('sends %s', async (_what, prev, body) => {
     server.answer(ok({}));
-    await requestWeeklyAnalysis(current, prev, 4, 1, 55, 'Маша', 10, t.ctx);
+    await requestWeeklyAnalysis({ ...week, previous: prev }, t.ctx);
     expect(seenJson()).toEqual({ method: 'POST', url: '/analysis/weekly', body });
   });
 
@@ -447,7 +448,7 @@ describe('requestWeeklyAnalysis', () => {
     ['no answer in time', NO_ANSWER, undefined],
   ])('answered with %s', async (_what, answer, expected) => {
     server.answer(answer);
-    const result = await requestWeeklyAnalysis(current, previous, 4, 1, 55, 'Маша', 10, t.ctx);
+    const result = await requestWeeklyAnalysis({ ...week, previous }, t.ctx);
     expect(result).toStrictEqual(expected);
   });
 });
@@ -479,7 +480,10 @@ describe('a context that throws', () => {
         extractTaskFromPhoto({ bytes }, broken),
         transcribeVoice({ bytes }, broken),
         fetchAccountDetails(broken),
-        requestWeeklyAnalysis(new Map(), undefined, 0, 1, 0, '', 0, broken),
+        requestWeeklyAnalysis(
+          { current: new Map(), streakDays: 0, level: 1, totalXp: 0, name: '', age: 0 },
+          broken,
+        ),
       ]),
     ).resolves.toStrictEqual([
       {},
@@ -632,7 +636,19 @@ describe('any answer at all', () => {
           delta_xp: 30,
           delta_quests: 2,
         },
-        call: (c) => requestWeeklyAnalysis(stats, stats, 1, 1, 5, 'Маша', 10, c.ctx),
+        call: (c) =>
+          requestWeeklyAnalysis(
+            {
+              current: stats,
+              previous: stats,
+              streakDays: 1,
+              level: 1,
+              totalXp: 5,
+              name: 'Маша',
+              age: 10,
+            },
+            c.ctx,
+          ),
         variant: (r) =>
           r === undefined
             ? 'none'

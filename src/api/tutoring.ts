@@ -294,15 +294,21 @@ function subjectList(stats: ReadonlyMap<string, SubjectStats>) {
   }));
 }
 
+/** What a weekly analysis is written from. */
+export interface WeeklyAnalysisRequest {
+  current: ReadonlyMap<string, SubjectStats>;
+  /** The statistics the last analysis was written from; none (or empty) before the first. */
+  previous?: ReadonlyMap<string, SubjectStats>;
+  streakDays: number;
+  level: number;
+  totalXp: number;
+  name: string;
+  age: number;
+}
+
 /** The analysis with `generatedAt` = now, or undefined when none was obtained. */
 export function requestWeeklyAnalysis(
-  current: ReadonlyMap<string, SubjectStats>,
-  previous: ReadonlyMap<string, SubjectStats> | undefined,
-  streakDays: number,
-  level: number,
-  totalXp: number,
-  name: string,
-  age: number,
+  { current, previous, streakDays, level, totalXp, name, age }: WeeklyAnalysisRequest,
   ctx?: ApiContext,
 ): Promise<WeeklyAnalysis | undefined> {
   return guarded(

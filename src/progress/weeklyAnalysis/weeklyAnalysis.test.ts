@@ -122,7 +122,7 @@ describe('refreshWeeklyAnalysis', () => {
     await refreshWeeklyAnalysis(app.store, tab, { request: api.request, now: clock.now });
 
     expect(api.calls).toHaveLength(1);
-    const [current, previous, streakDays, level, totalXp, name, age] = api.calls[0]!.args;
+    const [{ current, previous, streakDays, level, totalXp, name, age }] = api.calls[0]!.args;
     expect([...current.keys()]).toEqual(['математика', 'Общий']);
     expect(previous).toBeUndefined();
     expect([streakDays, level, totalXp, name, age]).toEqual([4, 1, 55, 'Маша', 11]);
@@ -163,7 +163,7 @@ describe('refreshWeeklyAnalysis', () => {
     clock.advance(HOUR);
     await refreshWeeklyAnalysis(app.store, host(), { request: api.request, now: clock.now });
     expect(api.calls).toHaveLength(2);
-    const [current, previous] = api.calls[1]!.args;
+    const [{ current, previous }] = api.calls[1]!.args;
     expect([...current.keys()]).toEqual(['математика', 'Общий', 'физика']);
     expect(previous).toEqual(firstWeek);
     expect(app.store.get(weeklyAnalysisAtom)?.analysis).toBe('Вторая');
@@ -188,7 +188,7 @@ describe('refreshWeeklyAnalysis', () => {
     // The next creation of the tab asks again, still against last week's base.
     await refreshWeeklyAnalysis(app.store, host(), { request: api.request, now: clock.now });
     expect(api.calls).toHaveLength(2);
-    expect(api.calls[1]!.args[1]).toEqual(lastWeek);
+    expect(api.calls[1]!.args[0].previous).toEqual(lastWeek);
     expect(app.store.get(weeklyAnalysisAtom)?.analysis).toBe('Новый');
     await flushWrites();
     expect(storedJson(app, 'prev_week_stats')).toEqual({

@@ -79,13 +79,15 @@ export async function refreshWeeklyAnalysis(
     const totalXp = store.get(totalXpAtom);
     const streakDays = store.get(streakAtom).days;
     const result = await request(
-      stats,
-      previous.size > 0 ? previous : undefined,
-      streakDays,
-      levelFor(totalXp),
-      totalXp,
-      profile.name,
-      profile.age,
+      {
+        current: stats,
+        previous: previous.size > 0 ? previous : undefined,
+        streakDays,
+        level: levelFor(totalXp),
+        totalXp,
+        name: profile.name,
+        age: profile.age,
+      },
       api,
     );
     if (!result || !host.isAlive()) return;
