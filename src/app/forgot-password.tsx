@@ -1,4 +1,4 @@
-import { PasswordResetScreen } from '@/accounts/reset/PasswordResetScreen';
+import { PasswordResetScreen } from '@/shell/deferredScreens';
 import { guarded } from '@/shell/routeGuard';
 
 export default guarded(PasswordResetScreen);

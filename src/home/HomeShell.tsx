@@ -3,10 +3,8 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ProfileSettingsSheet } from '@/accounts/profile/ProfileSettingsSheet';
-import { ChatTab } from '@/chat/ChatTab';
 import { HomeTab } from '@/home/HomeTab';
-import { ProgressTab } from '@/progress/ProgressTab';
+import { ChatTab, ProfileSettingsSheet, ProgressTab } from '@/shell/deferredScreens';
 import { currentTabAtom } from '@/state/sessionState';
 import { afterFirstText } from '@/ui/afterFirstText';
 import { ErrorBoundary, ErrorView } from '@/ui/ErrorBoundary';

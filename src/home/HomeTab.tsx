@@ -13,18 +13,17 @@ import { weeklyAnalysisAtom } from '@/progress/weeklyAnalysis/weeklyAnalysisStor
 import { Haptics } from '@/platform/haptics';
 import { font } from '@/ui/fonts';
 import { currentTabAtom } from '@/state/sessionState';
+import { AchievementsSheet, LevelLadderSheet } from '@/shell/deferredScreens';
 import { FitText } from '@/ui/FitText';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { Icons } from '@/ui/icons';
 
 import { achievementsAtom, type AchievementDef } from '@/progress/achievements';
-import { AchievementsSheet } from './homeTab/AchievementsSheet';
 import { APP_BAR_HEIGHT, HomeAppBar } from './homeTab/HomeAppBar';
 import { HomeHero } from './homeTab/HomeHero';
 import { HomeTile } from './homeTab/HomeTile';
 import { HomeworkCard } from './homeTab/HomeworkCard';
-import { LevelLadderSheet } from './homeTab/LevelLadderSheet';
 import { COUNT_UP_MS, useCountUp } from './homeTab/useCountUp';
 import { streakAtom, subjectStatsAtom, totalXpAtom } from '@/progress/stores';
 import { levelFor, totalSolved } from '@/progress/tracker';

@@ -1,4 +1,4 @@
-import { ParentDashboardScreen } from '@/parent/ParentDashboardScreen';
+import { ParentDashboardScreen } from '@/shell/deferredScreens';
 import { guarded } from '@/shell/routeGuard';
 
 export default guarded(ParentDashboardScreen);
