@@ -17,7 +17,6 @@ import { useBackAction } from '@/ui/useBackAction';
 import { STORAGE_FULL_TEXT, STORAGE_FULL_TEXT_DEVICE, type SolvedInfo } from '../ChatController';
 import type { ChatMessage } from '../chatMessage';
 import { capturePhotoTask, type PhotoPipelineDeps, type PhotoPipelineHost } from '../photoTask';
-import { preloadTypesetter } from '../renderer';
 import { useChatController } from '../useChatController';
 import {
   startVoiceRecording,
@@ -35,6 +34,7 @@ import { NewTaskSheet } from './NewTaskSheet';
 import { ResetDialog } from './ResetDialog';
 import { SolvedDialog } from './SolvedDialog';
 import { TaskBanner } from './TaskBanner';
+import { useTypesetterPreload } from './typesetterPreload';
 
 export interface ChatScreenProps {
   subject: string;
@@ -86,17 +86,15 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
     });
   }
 
+  useTypesetterPreload(!isTab || currentTab === 2);
+
   const [recorder] = useState(createAudioRecorder);
   useEffect(() => {
     mounted.current = true;
     const frame = requestAnimationFrame(() => void controller.loadConversation());
-    // The formula engine takes a few hundred milliseconds to load: do it before the first
-    // formula arrives rather than when it does, but not in the middle of the first frames.
-    const preload = setTimeout(preloadTypesetter, 1500);
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
-      clearTimeout(preload);
       recorder.release();
     };
   }, [controller, recorder]);
