@@ -5,7 +5,10 @@ import { PaperProvider } from '@/ui/paper';
 
 import { testApp, type TestApp } from '@/progress/testing';
 import * as navigation from '@/shell/navigation';
+import { resetAfterLogout } from '@/state/logoutReset';
+import { Keys } from '@/state/prefKeys';
 import { currentTabAtom } from '@/state/sessionState';
+import { MemoryBackend } from '@/state/testing';
 
 import { STORAGE_FULL_TEXT_DEVICE } from '../ChatController';
 import { collapsedTask } from './TaskBanner';
@@ -340,4 +343,106 @@ it.each([
   ['a'.repeat(81), `${'a'.repeat(80)}...`],
 ])('the collapsed banner shows %#', (text, shown) => {
   expect(collapsedTask(text)).toBe(shown);
+});
+
+describe('ChatScreen: the list after the dialogue is replaced', () => {
+  const stored = (sessionId: string, n: number) =>
+    ({
+      [`lumora.${Keys.chatSessionId.name}`]: JSON.stringify(sessionId),
+      [`lumora.${Keys.chatMessages.name}`]: JSON.stringify(
+        JSON.stringify({
+          messages: Array.from({ length: n }, (_, i) => ({
+            text: `сохранено ${i}`,
+            isOwl: !!(i % 2),
+          })),
+        }),
+      ),
+    }) as Record<string, string>;
+  const history12 = () => ({ ...history(12), session_id: 'other' });
+  // The tutor answers every message; "готово" solves the task.
+  const tutor = async (text: string) => ({
+    message: `ответ на «${text}»`,
+    is_solved: text === 'готово',
+    xp_earned: 10,
+  });
+  const press = (label: string) => act(async () => void fireEvent.press(screen.getByText(label)));
+
+  type Way = [string, { prefs?: Record<string, string>; isTab?: boolean }, () => Promise<void>];
+  const ways: Way[] = [
+    [
+      'restored: a short stored dialogue, a longer one of another session on the server',
+      { prefs: stored('short', 5) },
+      async () => void api.fetchChatHistory.mockResolvedValue(history12()),
+    ],
+    [
+      'restored: a long stored dialogue, a shorter one on the server',
+      { prefs: stored('long', 12) },
+      async () => void api.fetchChatHistory.mockResolvedValue({ ...history(3), session_id: 'b' }),
+    ],
+    [
+      'restored from the stored copy, the server out of reach',
+      { prefs: stored('long', 12) },
+      async () => void api.fetchChatHistory.mockResolvedValue(undefined),
+    ],
+    [
+      'reset on the route',
+      { isTab: false },
+      async () => {
+        await press('Сбросить');
+        await act(async () => void fireEvent.press(screen.getAllByText('Сбросить').at(-1)!));
+      },
+    ],
+    [
+      'a new task from the sheet',
+      {},
+      async () => {
+        // The header's pill (the sheet has the same title).
+        await act(async () => void fireEvent.press(screen.getAllByText('Новое задание')[0]!));
+        fireEvent.changeText(screen.getByLabelText('Задание'), 'Реши 3x = 9');
+        await press('Решить с Совой');
+        await act(async () => void jest.advanceTimersByTime(600));
+      },
+    ],
+    [
+      '"Следующая задача" after a solved task',
+      {},
+      async () => {
+        await typeAndSend('готово');
+        await press('Следующая задача');
+        await typeAndSend('Новая задача: 5 + 6');
+        await act(async () => void jest.advanceTimersByTime(600));
+      },
+    ],
+    [
+      'logout and sign-in',
+      {},
+      async () => {
+        await resetAfterLogout(app.prefs);
+        screen.unmount();
+        api.fetchChatHistory.mockResolvedValue({ session_id: null, messages: [] });
+        await open();
+      },
+    ],
+  ];
+
+  it.each(ways)(
+    '%s: each next message and its reply are on screen',
+    async (_way, setup, replace) => {
+      app = await testApp(new MemoryBackend(setup.prefs));
+      api.fetchChatHistory.mockResolvedValue(history12());
+      api.sendChatMessage.mockImplementation(tutor);
+      const restoring = setup.prefs !== undefined;
+      if (restoring) await replace();
+      await open({ isTab: setup.isTab ?? true });
+      expect(screen.queryAllByTestId(/bubble/).length).toBeGreaterThan(0);
+      if (!restoring) await replace();
+
+      // More than a page of rows after the replacement.
+      for (let i = 1; i <= 7; i++) {
+        await typeAndSend(`вопрос ${i}`);
+        expect(screen.getByText(`вопрос ${i}`)).toBeTruthy();
+        expect(screen.getByText(`ответ на «вопрос ${i}»`)).toBeTruthy();
+      }
+    },
+  );
 });

@@ -1,11 +1,10 @@
-import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import {
   Easing,
-  FlatList,
   Platform,
+  ScrollView,
   StyleSheet,
   type LayoutChangeEvent,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -31,9 +30,9 @@ const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 /**
  * A long dialogue opens with only its latest messages mounted (more than a screen of them);
- * earlier ones come in a page at a time as the pupil scrolls towards them. Every mounted row has
- * really been laid out, so "the end" is the real end, not an estimate built from rows nobody has
- * measured.
+ * earlier ones come in a page at a time as the pupil scrolls towards them. Every mounted row is
+ * drawn and laid out: the list keeps no virtual window of its own that could lag behind the
+ * dialogue (a replaced dialogue, a new message) and leave rows unmounted.
  */
 export const TAIL_PAGE = 10;
 /** Earlier messages come in this many at a time: a tutor reply holds several formulas. */
@@ -43,7 +42,7 @@ const EARLIER_WITHIN_PX = 800;
 /** Within this distance of the end (px) the list counts as following the dialogue. */
 const FOLLOW_WITHIN_PX = 48;
 
-// Messages carry no id; a key per message object keeps list items stable while the list grows.
+// Messages carry no id; a key per message object keeps rows stable while the list grows.
 const keys = new WeakMap<ChatMessage, string>();
 let nextKey = 0;
 const keyOf = (m: ChatMessage) => {
@@ -64,30 +63,62 @@ function useTailStart(messages: readonly ChatMessage[]) {
     start = Math.max(0, messages.length - TAIL_PAGE);
     setTail({ first: messages[0], start });
   }
-  const showEarlier = useCallback(
-    () => setTail((t) => (t.start > 0 ? { ...t, start: Math.max(0, t.start - EARLIER_PAGE) } : t)),
-    [],
-  );
+  const showEarlier = () =>
+    setTail((t) => (t.start > 0 ? { ...t, start: Math.max(0, t.start - EARLIER_PAGE) } : t));
   return { start, showEarlier };
+}
+
+interface Metrics {
+  offset: number;
+  content: number;
+  viewport: number;
+}
+
+/**
+ * Rows brought in above the visible ones must not move them. Android keeps the position itself
+ * (`maintainVisibleContentPosition`); the browser anchors its scroll position too, except where
+ * it has no anchor (at the very top, where a fast scroll back ends): there the list moves down by
+ * what was added.
+ */
+function keepPlaceAbove(list: ScrollView | null, before: Metrics, content: number) {
+  if (Platform.OS !== 'web') return;
+  const node = (
+    list as unknown as { getScrollableNode?(): HTMLElement } | null
+  )?.getScrollableNode?.();
+  const grown = content - before.content;
+  if (!node || grown <= 0) return;
+  if (node.scrollTop < before.offset + grown / 2) node.scrollTop = before.offset + grown;
 }
 
 export const MessageList = forwardRef<MessageListHandle, MessageListProps>(function MessageList(
   { messages, isTyping, onSend, bottomInset },
   ref,
 ) {
-  const list = useRef<FlatList<ChatMessage>>(null);
-  const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
+  const list = useRef<ScrollView>(null);
+  const metrics = useRef<Metrics>({ offset: 0, content: 0, viewport: 0 });
   const animation = useRef<number | undefined>(undefined);
   // Scrolling to the end was asked for (and not yet begun or still running).
   const scrolling = useRef(false);
   // The pupil is at the end: rows that grow later (a formula set after its row) keep it there.
   const following = useRef(true);
+  // Where the list stood when earlier rows were asked for, until they are laid out.
+  const prepending = useRef<(Metrics & { start: number }) | undefined>(undefined);
   const { start, showEarlier } = useTailStart(messages);
   const shown = useMemo(() => messages.slice(start), [messages, start]);
 
   const jumpToEnd = () => {
     const m = metrics.current;
-    list.current?.scrollToOffset({ offset: Math.max(0, m.content - m.viewport), animated: false });
+    list.current?.scrollTo({ y: Math.max(0, m.content - m.viewport), animated: false });
+  };
+
+  // Near the top with earlier messages left: bring the previous page in. Asked again after each
+  // page is laid out, since a list that sits at the top sends no further scroll events.
+  const bringEarlier = () => {
+    const m = metrics.current;
+    if (start === 0 || following.current || prepending.current) return;
+    if (m.offset >= EARLIER_WITHIN_PX) return;
+    prepending.current = { ...m, start };
+    showEarlier();
   };
 
   useImperativeHandle(ref, () => ({
@@ -103,10 +134,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
           // The target is read every frame: the new item may still be growing the content.
           const target = Math.max(0, m.content - m.viewport);
           const t = Math.min(1, (Date.now() - started) / SCROLL_MS);
-          list.current?.scrollToOffset({
-            offset: from + (target - from) * easeOut(t),
-            animated: false,
-          });
+          list.current?.scrollTo({ y: from + (target - from) * easeOut(t), animated: false });
           animation.current = t < 1 ? requestAnimationFrame(step) : undefined;
           if (t >= 1) scrolling.current = false;
         };
@@ -115,48 +143,45 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
     },
   }));
 
-  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item }) => <MessageBubble message={item} onSend={onSend} />,
-    [onSend],
-  );
-
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const m = metrics.current;
     m.offset = e.nativeEvent.contentOffset.y;
     if (!scrolling.current)
       following.current = m.content - m.viewport - m.offset < FOLLOW_WITHIN_PX;
-    if (m.offset < EARLIER_WITHIN_PX && start > 0 && !following.current) showEarlier();
+    bringEarlier();
+  };
+
+  const onContentSizeChange = (_w: number, h: number) => {
+    const before = prepending.current;
+    metrics.current.content = h;
+    if (following.current && !scrolling.current) jumpToEnd();
+    if (before && start < before.start) {
+      prepending.current = undefined;
+      keepPlaceAbove(list.current, before, h);
+    }
+    bringEarlier();
   };
 
   return (
-    <FlatList
+    <ScrollView
       ref={list}
       style={styles.list}
       contentContainerStyle={[styles.content, { paddingBottom: bottomInset }]}
-      data={shown}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      ListFooterComponent={isTyping ? TypingIndicator : null}
       keyboardShouldPersistTaps="handled"
       scrollEventThrottle={16}
       onScroll={onScroll}
-      onContentSizeChange={(_w, h) => {
-        metrics.current.content = h;
-        if (following.current && !scrolling.current) jumpToEnd();
-      }}
+      onContentSizeChange={onContentSizeChange}
       onLayout={(e: LayoutChangeEvent) => {
         metrics.current.viewport = e.nativeEvent.layout.height;
         if (following.current && !scrolling.current) jumpToEnd();
       }}
-      // Earlier rows brought in above keep the visible ones in place: the browser anchors its
-      // scroll position by itself; Android needs to be asked.
       maintainVisibleContentPosition={Platform.OS === 'web' ? undefined : { minIndexForVisible: 0 }}
-      removeClippedSubviews={false}
-      initialNumToRender={TAIL_PAGE}
-      // Rows mounted per batch while scrolling: few, so that no frame sets many formulas.
-      maxToRenderPerBatch={2}
-      windowSize={7}
-    />
+    >
+      {shown.map((m) => (
+        <MessageBubble key={keyOf(m)} message={m} onSend={onSend} />
+      ))}
+      {isTyping ? <TypingIndicator /> : null}
+    </ScrollView>
   );
 });
 

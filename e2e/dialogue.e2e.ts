@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator } from 'playwright-core';
+
+import { longDialogue, storedChat } from '../fixtures/dialogue.ts';
+import { send } from './support/app.ts';
+import { registeredInstall } from './support/backend.ts';
+import { env, launchBrowser, screenshot } from './support/browser.ts';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+const PHONE = { width: 360, height: 640 };
+
+/** A phone-sized install with `stored` preferences (kept as their JSON text, as the app does). */
+async function install(stored: Record<string, unknown>) {
+  const context = await browser.newContext({ viewport: PHONE });
+  await context.addInitScript(
+    (entries: [string, string][]) => {
+      for (const [k, v] of entries) window.localStorage.setItem(k, v);
+    },
+    Object.entries(stored).map(([k, v]): [string, string] => [`lumora.${k}`, JSON.stringify(v)]),
+  );
+  return context;
+}
+
+/** Waits until the row overlaps the visible part of the page. */
+async function shownOnScreen(row: Locator) {
+  const element = await row.elementHandle();
+  await row.page().waitForFunction((el) => {
+    const box = el.getBoundingClientRect();
+    return box.bottom > 0 && box.top < window.innerHeight;
+  }, element);
+}
+
+/** Puts the chat's list at its very top, as a scrollbar dragged there does. */
+function scrollListToTop() {
+  const bubble = document.querySelector('[data-testid="home-tab-2"] [data-testid="owl-bubble"]');
+  let el = bubble?.parentElement ?? null;
+  while (el && !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible'))
+    el = el.parentElement;
+  if (el) el.scrollTop = 0;
+}
+
+test('after a restart onto a longer dialogue of another session the next exchange shows', async () => {
+  const short = [
+    { role: 'owl', text: 'Здравствуйте. Чем могу помочь?' },
+    { role: 'user', text: 'Реши 2 + 2' },
+    { role: 'owl', text: 'Сколько будет, если сложить?' },
+    { role: 'user', text: '4' },
+    { role: 'owl', text: 'Верно!' },
+  ];
+  const long = Array.from({ length: 14 }, (_, i) => ({
+    role: i % 2 === 0 ? 'owl' : 'user',
+    text: i % 2 === 0 ? `Шаг ${i}: найди $x$, если $x + ${i} = ${2 * i}$.` : `x = ${i}`,
+  }));
+  const server = { history: { session_id: 'short-session', messages: short } };
+  const context = await install(await registeredInstall());
+  await context.route('**/chat/history/**', (route) => route.fulfill({ json: server.history }));
+  const asked: string[] = [];
+  await context.route('**/chat/message', (route) => {
+    asked.push(String((route.request().postDataJSON() as { session_id: string }).session_id));
+    return route.fulfill({ json: { message: 'Теперь проверь подстановкой.', is_solved: false } });
+  });
+  const page = await context.newPage();
+  await page.goto(env('E2E_APP_URL') + '/home');
+  await page.getByRole('tab', { name: 'Чат' }).click();
+  const chat = page.getByTestId('home-tab-2');
+  await chat.getByText('Верно!', { exact: true }).waitFor();
+
+  // The restart: the server now holds another session's longer dialogue.
+  server.history = { session_id: 'another-session', messages: long };
+  await page.reload();
+  await page.getByRole('tab', { name: 'Чат' }).click();
+  await chat.getByText('x = 13', { exact: true }).waitFor();
+  await send(page, 'Я подставил: 13 + 13 = 26');
+  const mine = chat.getByText('Я подставил: 13 + 13 = 26', { exact: true });
+  const reply = chat.getByText('Теперь проверь подстановкой.', { exact: true });
+  await mine.waitFor();
+  await reply.waitFor();
+  await page.getByLabel('Мудрон думает').waitFor({ state: 'detached' });
+  await shownOnScreen(reply);
+  assert.deepEqual(asked, ['another-session']);
+  await screenshot(page, 'dialogue-restart-next-exchange');
+  await context.close();
+});
+
+test('a fast scroll back reaches the first of 500 stored messages', async () => {
+  const dialogue = longDialogue(500);
+  dialogue[0] = { text: 'Самое первое сообщение диалога', isOwl: false };
+  const context = await install(storedChat(dialogue, await registeredInstall()));
+  // The server is out of reach: the chat opens the stored copy.
+  await context.route('**/chat/history/**', (route) => route.abort());
+  const page = await context.newPage();
+  await page.goto(env('E2E_APP_URL') + '/home');
+  await page.getByRole('tab', { name: 'Чат' }).click();
+  const chat = page.getByTestId('home-tab-2');
+  await chat.getByTestId('owl-bubble').last().waitFor();
+  const first = chat.getByText('Самое первое сообщение диалога', { exact: true });
+
+  const box = await chat.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  // 1 500 px wheel steps, as fast as they come; a bounded number of them.
+  for (let step = 0; step < 600 && !(await first.count()); step++) {
+    await page.mouse.wheel(0, -1500);
+  }
+  await first.waitFor({ timeout: 10_000 });
+  await screenshot(page, 'dialogue-scrolled-to-first');
+
+  // Dragging the scrollbar to the top: the list is put at offset 0 again and again.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Чат' }).click();
+  await chat.getByTestId('owl-bubble').last().waitFor();
+  const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(true)));
+  for (let step = 0; step < 600 && !(await first.count()); step++) {
+    await page.evaluate(scrollListToTop);
+    await page.waitForFunction(nextFrame);
+  }
+  await page.evaluate(scrollListToTop);
+  await shownOnScreen(first);
+  await context.close();
+});
