@@ -29,12 +29,17 @@ export function totalSolved(map: SubjectStatsMap): number {
 
 const sameLocalDay = (a: Date, b: Date) => dateKey(a) === dateKey(b);
 
+/** One solved task's share of a subject's statistics. */
+export interface SubjectResult {
+  correct: number;
+  total: number;
+  xp: number;
+}
+
 export function addSubjectResult(
   store: AppStore,
   subject: string,
-  correct: number,
-  total: number,
-  xp: number,
+  { correct, total, xp }: SubjectResult,
 ): SubjectStatsMap {
   const current = store.get(subjectStatsAtom);
   const old = current.get(subject) ?? {
@@ -83,7 +88,7 @@ export function recordSolvedTask(
   const total = Math.min(100, Math.max(1, Math.trunc(task.replyCount)));
   // An estimate: short dialogues count as all correct, longer ones as 60 % (halves rounded up).
   const correct = total <= 3 ? total : Math.floor((total * 6 + 5) / 10);
-  const stats = addSubjectResult(store, key, correct, total, task.xpEarned);
+  const stats = addSubjectResult(store, key, { correct, total, xp: task.xpEarned });
   const minutes = Math.min(
     120,
     Math.max(1, Math.trunc((now.getTime() - task.startedAt.getTime()) / 60_000)),
