@@ -91,6 +91,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // Long functions are split along their own seams (hooks for state, plain functions for
+    // rules), and more than four values travel as one object. Tests, whose cases are tables,
+    // and generated tables are exempt.
+    ignores: ['**/*.test.*', '**/*.e2e.ts', '**/*.generated.ts'],
+    rules: {
+      'max-lines-per-function': ['warn', { max: 110, skipBlankLines: true, skipComments: true }],
+      'max-params': ['warn', 4],
+    },
+  },
+  {
     // A state test may set up the whole app around the atoms it checks.
     files: ['src/state/**/*.test.ts', 'src/state/**/*.test.tsx'],
     rules: {
