@@ -232,13 +232,17 @@ export class ChatController {
     return this.openSession(false);
   }
 
-  /** A new dialogue on a typed task: the task goes out hidden once the delay has passed. */
-  startNewTask(task: string): void {
+  /**
+   * A new dialogue on a task, sent once the delay has passed: the new-task sheet's task goes out
+   * hidden, on the pupil's behalf; `asTyped` sends the pupil's own words as their message.
+   */
+  startNewTask(task: string, { asTyped = false }: { asTyped?: boolean } = {}): void {
     if (this.disposed) return;
     this.discardDialogue();
     void this.openSession(false);
     this.later(NEW_TASK_DELAY_MS, () => {
-      if (task.trim() !== '') void this.deliver(TASK_PREFIX + task, true, false);
+      if (task.trim() === '') return;
+      void this.deliver(asTyped ? task : TASK_PREFIX + task, !asTyped, false);
     });
   }
 

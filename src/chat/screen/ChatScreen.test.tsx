@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from '@/ui/paper';
@@ -195,7 +195,7 @@ describe('ChatScreen', () => {
     expect(screen.queryByText('Задача решена!')).toBeNull();
   });
 
-  it('"Следующая задача" leaves the finished dialogue for the empty state; the next send is the new task', async () => {
+  it('"Следующая задача" leaves the finished dialogue for the empty state; the next typed message starts the new task as its bubble', async () => {
     api.fetchChatHistory.mockResolvedValue(history(2));
     api.sendChatMessage.mockResolvedValueOnce({
       message: 'Верно, 21!',
@@ -223,12 +223,12 @@ describe('ChatScreen', () => {
       jest.advanceTimersByTime(600);
     });
     expect(api.startChat).toHaveBeenCalledTimes(1);
-    expect(api.sendChatMessage).toHaveBeenLastCalledWith(
-      'Вот моё задание:\nРеши 2x = 8',
-      's1',
-      expect.anything(),
-    );
+    // The pupil's own words: sent as typed and shown as their bubble.
+    expect(api.sendChatMessage).toHaveBeenLastCalledWith('Реши 2x = 8', 's1', expect.anything());
     expect(await screen.findByText('Начнём!')).toBeTruthy();
+    const pupil = screen.getAllByTestId('pupil-bubble');
+    expect(pupil).toHaveLength(1);
+    expect(within(pupil[0]!).getByText('Реши 2x = 8')).toBeTruthy();
     expect(screen.queryByText('Верно, 21!')).toBeNull();
     expect(screen.queryByText('Начать задание')).toBeNull();
   });

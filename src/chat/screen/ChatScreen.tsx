@@ -100,7 +100,7 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
   }, [controller, recorder]);
 
   // "Следующая задача" closes the solved dialogue: the tab then shows its empty state, and what
-  // the pupil sends or picks from here starts the new task, as the new-task sheet would.
+  // the pupil sends or picks from here starts the new task; typed words stay their own bubble.
   const nextTask = useAtomValue(nextTaskCounterAtom);
   const [seenNextTask, setSeenNextTask] = useState(nextTask);
   const [finished, setFinished] = useState<readonly ChatMessage[]>();
@@ -125,7 +125,9 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
       appendOwlMessage: (t) => controller.appendOwlMessage(t),
       // A dictation after a finished task is the next task.
       send: (t, hidden) =>
-        finishedRef.current && !hidden ? controller.startNewTask(t) : controller.send(t, hidden),
+        finishedRef.current && !hidden
+          ? controller.startNewTask(t, { asTyped: true })
+          : controller.send(t, hidden),
     }),
     [controller],
   );
@@ -145,7 +147,7 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
       if (!finishedRef.current) return void controller.send(t);
       if (t.trim() === '') return;
       input.current?.clear();
-      controller.startNewTask(t);
+      controller.startNewTask(t, { asTyped: true });
     },
     [controller],
   );
@@ -155,13 +157,19 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
     else void startVoiceRecording(host, voiceDeps);
   }, [controller, host, voiceDeps]);
 
-  // The chat tab takes the keyboard focus whenever it is the current tab, unless a sheet or
-  // dialog of its own is open (focusing then would pull the keyboard away from it).
+  // The chat tab takes the keyboard focus when it becomes the current tab, unless a sheet or
+  // dialog of its own is open (focusing then would pull the keyboard away from it). Not on every
+  // rebuild: a closed sheet hands the focus back to the control that opened it.
+  const overlayOpen = overlay !== 'none' || !!solved;
+  const overlayOpenRef = useRef(overlayOpen);
   useEffect(() => {
-    if (isTab && currentTab === 2 && overlay === 'none' && !solved && !input.current?.isFocused()) {
+    overlayOpenRef.current = overlayOpen;
+  });
+  useEffect(() => {
+    if (isTab && currentTab === 2 && !overlayOpenRef.current && !input.current?.isFocused()) {
       input.current?.focus();
     }
-  });
+  }, [isTab, currentTab]);
 
   const pickIntoConversation = (source: ImageSource) => {
     setOverlay('none');
