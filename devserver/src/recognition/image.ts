@@ -3,6 +3,7 @@
 import jsQR from 'jsqr';
 import * as jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import { decodePngGrey, readPngStructure, type Grey } from './png';
 
 export interface Rgba {
   width: number;
@@ -36,55 +37,73 @@ export interface ImageSize {
 }
 
 const u16 = (b: Uint8Array, i: number) => ((b[i] as number) << 8) | (b[i + 1] as number);
-const u32 = (b: Uint8Array, i: number) => u16(b, i) * 0x10000 + u16(b, i + 2);
 
-/** Width and height from the PNG's IHDR chunk, which must come first. */
-function pngSize(bytes: Uint8Array): ImageSize | null {
-  if (bytes.length < 24) return null;
-  const ihdr = String.fromCharCode(...bytes.subarray(12, 16));
-  if (ihdr !== 'IHDR') return null;
-  return { width: u32(bytes, 16), height: u32(bytes, 20) };
+/** Frame headers jpeg-js decodes: baseline, extended and progressive DCT. */
+const DECODED_FRAMES = new Set([0xc0, 0xc1, 0xc2]);
+/** Segments with a length that the decoder reads or skips; any other marker is refused. */
+const KNOWN_SEGMENTS = new Set([0xc4, 0xdb, 0xdc, 0xdd, 0xfe]);
+
+/** After a scan's entropy-coded data: the offset of the next marker, or -1. */
+function afterScan(bytes: Uint8Array, from: number): number {
+  for (let i = from; i + 1 < bytes.length; i++) {
+    if (bytes[i] !== 0xff) continue;
+    const next = bytes[i + 1] as number;
+    // Stuffed zero, restart markers and fill bytes belong to the scan.
+    if (next === 0x00 || (next >= 0xd0 && next <= 0xd7) || next === 0xff) continue;
+    return i;
+  }
+  return -1;
 }
 
-/** Width and height from the JPEG's frame header (SOFn), walking the segments before it. */
+/**
+ * Width and height from the JPEG's one frame header, checked by walking every segment up to
+ * the end of the image: a second frame header, a scan before the frame, a marker the decoder
+ * does not know or a segment running past the end is a refusal.
+ */
 function jpegSize(bytes: Uint8Array): ImageSize | null {
+  let size: ImageSize | null = null;
   let i = 2;
-  while (i + 4 <= bytes.length) {
+  while (i + 2 <= bytes.length) {
     if (bytes[i] !== 0xff) return null;
     const marker = bytes[i + 1] as number;
     if (marker === 0xff) {
       i++; // fill byte
       continue;
     }
-    // Markers without a length: TEM and RSTn.
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-      i += 2;
-      continue;
-    }
-    // Start of scan or end of image before any frame header: not a picture we can size.
-    if (marker === 0xda || marker === 0xd9) return null;
+    if (marker === 0xd9) return size; // end of image
+    if (i + 4 > bytes.length) return null;
     const length = u16(bytes, i + 2);
-    if (length < 2) return null;
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
-    if (isFrame) {
-      if (i + 9 > bytes.length) return null;
-      return { width: u16(bytes, i + 7), height: u16(bytes, i + 5) };
+    if (length < 2 || i + 2 + length > bytes.length) return null;
+    if (DECODED_FRAMES.has(marker)) {
+      if (size || length < 8) return null;
+      size = { width: u16(bytes, i + 7), height: u16(bytes, i + 5) };
+    } else if (marker === 0xda) {
+      if (!size) return null;
+      const next = afterScan(bytes, i + 2 + length);
+      if (next === -1) return null;
+      i = next;
+      continue;
+    } else if (!KNOWN_SEGMENTS.has(marker) && !(marker >= 0xe0 && marker <= 0xef)) {
+      return null;
     }
     i += 2 + length;
   }
-  return null;
+  return null; // no end of image
 }
 
-/** The dimensions a JPEG or PNG declares in its header, read without decoding it. */
+/** The dimensions a JPEG or PNG declares, read without decoding it; null unless well-formed. */
 export function imageSize(bytes: Uint8Array): ImageSize | null {
   const kind = imageKind(bytes);
-  if (kind === 'png') return pngSize(bytes);
+  if (kind === 'png') {
+    const png = readPngStructure(bytes);
+    return png && { width: png.header.width, height: png.header.height };
+  }
   if (kind === 'jpeg') return jpegSize(bytes);
   return null;
 }
 
 /**
- * Whether the header promises a picture we are willing to decode: decoding is what costs
+ * Whether the structure promises a picture we are willing to decode: decoding is what costs
  * (a 1 MB PNG can declare 30 000 × 30 000 pixels, 3.6 GB of RGBA).
  */
 export function acceptableSize(bytes: Uint8Array): boolean {
@@ -93,8 +112,39 @@ export function acceptableSize(bytes: Uint8Array): boolean {
   return size.width * size.height <= MAX_MEGAPIXELS * 1e6;
 }
 
-/** RGBA pixels, or null when the bytes are not a readable JPEG or PNG. */
-export function decodeImage(bytes: Uint8Array): Rgba | null {
+/** Recognition needs no more than this many pixels on the longer side. */
+export const MAX_DECODED_SIDE = 2400;
+/** Interlaced PNGs are decoded whole, so only small ones are taken. */
+const MAX_INTERLACED_PIXELS = 4e6;
+
+const rgba = (width: number, height: number, data: Uint8Array | Buffer): Rgba => ({
+  width,
+  height,
+  data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength),
+});
+
+function greyToRgba(grey: Grey): Rgba {
+  const data = new Uint8ClampedArray(grey.width * grey.height * 4);
+  for (let i = 0; i < grey.data.length; i++) {
+    const v = grey.data[i] as number;
+    data[i * 4] = v;
+    data[i * 4 + 1] = v;
+    data[i * 4 + 2] = v;
+    data[i * 4 + 3] = 255;
+  }
+  return { width: grey.width, height: grey.height, data };
+}
+
+const fitted = (img: Rgba) => {
+  const longest = Math.max(img.width, img.height);
+  return longest > MAX_DECODED_SIDE ? shrink(img, longest / MAX_DECODED_SIDE) : img;
+};
+
+/**
+ * RGBA pixels, at most MAX_DECODED_SIDE on the longer side, or null when the bytes are not a
+ * readable JPEG or PNG within the limits.
+ */
+export async function decodeImage(bytes: Uint8Array): Promise<Rgba | null> {
   const kind = imageKind(bytes);
   if (!acceptableSize(bytes)) return null;
   try {
@@ -103,29 +153,25 @@ export function decodeImage(bytes: Uint8Array): Rgba | null {
         useTArray: true,
         formatAsRGBA: true,
         maxResolutionInMP: MAX_MEGAPIXELS,
-        maxMemoryUsageInMB: 1024,
+        // jpeg-js counts what it allocates: this bounds the worst photo we take.
+        maxMemoryUsageInMB: 640,
         tolerantDecoding: false,
       });
       if (!img.width || !img.height) return null;
-      return {
-        width: img.width,
-        height: img.height,
-        data: new Uint8ClampedArray(img.data.buffer, img.data.byteOffset, img.data.byteLength),
-      };
+      return fitted(rgba(img.width, img.height, img.data));
     }
-    if (kind === 'png') {
-      const img = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-      if (!img.width || !img.height || img.width * img.height > MAX_MEGAPIXELS * 1e6) return null;
-      return {
-        width: img.width,
-        height: img.height,
-        data: new Uint8ClampedArray(img.data.buffer, img.data.byteOffset, img.data.byteLength),
-      };
+    const png = readPngStructure(bytes);
+    if (!png) return null;
+    if (!png.header.interlaced) {
+      const grey = await decodePngGrey(png, MAX_DECODED_SIDE);
+      return grey && greyToRgba(grey);
     }
+    if (png.header.width * png.header.height > MAX_INTERLACED_PIXELS) return null;
+    const img = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    return fitted(rgba(img.width, img.height, img.data));
   } catch {
     return null;
   }
-  return null;
 }
 
 /** Box-filtered copy, `factor` times smaller on each side. */
@@ -166,7 +212,7 @@ function qrText(binary: number[], fallback: string): string {
 export function findQrText(img: Rgba): string | null {
   // A big photo is tried small first: quicker, and the binarizer copes better with blur.
   const longest = Math.max(img.width, img.height);
-  const attempts: Rgba[] = longest > 2000 ? [shrink(img, longest / 1200), img] : [img];
+  const attempts: Rgba[] = longest > 1500 ? [shrink(img, longest / 1200), img] : [img];
   for (const candidate of attempts) {
     const code = jsQR(candidate.data, candidate.width, candidate.height, {
       inversionAttempts: 'attemptBoth',

@@ -29,7 +29,7 @@ export async function recogniseTaskPhotoWith(
     const kind = imageKind(bytes);
     // The header's dimensions are checked before anything decodes it, tesseract included.
     if (!kind || !acceptableSize(bytes)) return null;
-    const img = decodeImage(bytes);
+    const img = await decodeImage(bytes);
     if (!img) return null;
     const qr = findQrText(img);
     if (qr) return result(qr);

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import * as jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import * as QRCode from 'qrcode';
 import { deflateSync, crc32 } from 'node:zlib';
-import { imageSize, MAX_MEGAPIXELS } from './image';
+import { acceptableSize, decodeImage, imageSize, MAX_DECODED_SIDE, MAX_MEGAPIXELS } from './image';
 import { recogniseTaskPhotoWith } from './index';
 import { tidyOcr } from './ocr';
 
@@ -71,90 +70,124 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** A complete, valid black-and-white PNG: tiny on disk, width × height × 4 bytes decoded. */
-function bilevelPng(width: number, height: number): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 1; // bit depth
-  ihdr[9] = 0; // greyscale
+function ihdr(width: number, height: number, depth = 1, colour = 0): Buffer {
+  const data = Buffer.alloc(13);
+  data.writeUInt32BE(width, 0);
+  data.writeUInt32BE(height, 4);
+  data[8] = depth;
+  data[9] = colour;
+  return pngChunk('IHDR', data);
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const IEND = pngChunk('IEND', Buffer.alloc(0));
+
+/** A black-and-white PNG of all-zero rows: tiny on disk, width × height pixels decoded. */
+function bilevelPng(width: number, height: number, ...before: Buffer[]): Buffer {
   const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(rows)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  const idat = pngChunk('IDAT', deflateSync(rows));
+  return Buffer.concat([PNG_SIGNATURE, ...before, ihdr(width, height), idat, IEND]);
 }
 
-/** SOI, an APP0 segment, then a frame header of the given kind and size. */
-function jpegHeader(sof: number, width: number, height: number): Buffer {
+/** SOI, APP0, the given segments, a scan with a few entropy-coded bytes, EOI. */
+function jpegOf(...segments: number[][]): Buffer {
   const app0 = [0xff, 0xe0, 0x00, 0x10, ...Buffer.from('JFIF\0'), 1, 1, 0, 0, 1, 0, 1, 0, 0];
-  const frame = [0xff, sof, 0x00, 0x0b, 8, height >> 8, height & 255, width >> 8, width & 255, 1];
-  return Buffer.from([0xff, 0xd8, ...app0, 0xff, ...frame, 1, 0x11, 0]);
+  const scan = [0xff, 0xda, 0x00, 0x08, 1, 1, 0, 0, 63, 0, 0x12, 0xff, 0x00, 0x34];
+  return Buffer.from([0xff, 0xd8, ...app0, ...segments.flat(), ...scan, 0xff, 0xd9]);
 }
+const sof = (kind: number, width: number, height: number) => [
+  0xff,
+  kind,
+  0x00,
+  0x0b,
+  8,
+  height >> 8,
+  height & 255,
+  width >> 8,
+  width & 255,
+  1,
+  1,
+  0x11,
+  0,
+];
+const DQT = [0xff, 0xdb, 0x00, 0x43, 0, ...new Array<number>(64).fill(1)];
 
-describe('the header decides before anything is decoded', () => {
-  const sizes: [string, Uint8Array, { width: number; height: number } | null][] = [
+describe('the structure decides before anything is decoded', () => {
+  const small = bilevelPng(33, 7);
+  const cases: [string, Uint8Array, { width: number; height: number } | null][] = [
     ['the JPEG fixture', photo, { width: decode(photo).width, height: decode(photo).height }],
+    ['a baseline JPEG', jpegOf(DQT, sof(0xc0, 30000, 30000)), { width: 30000, height: 30000 }],
+    ['a progressive JPEG', jpegOf(sof(0xc2, 640, 480)), { width: 640, height: 480 }],
+    ['a PNG', small, { width: 33, height: 7 }],
+    // Refused: a second frame or header the decoder would honour instead of the first.
+    ['a PNG with IHDR 1×1, then IHDR 20000×20000', bilevelPng(1, 1, ihdr(20000, 20000)), null],
     [
-      'a baseline frame header after APP0',
-      jpegHeader(0xc0, 30000, 30000),
-      { width: 30000, height: 30000 },
+      'a JPEG with a 1×1 frame, then a 7000×8000 one',
+      jpegOf(sof(0xc0, 1, 1), sof(0xc0, 7000, 8000)),
+      null,
     ],
-    ['a progressive frame header', jpegHeader(0xc2, 640, 480), { width: 640, height: 480 }],
-    ['a PNG', bilevelPng(33, 7), { width: 33, height: 7 }],
+    ['a JPEG with a frame the decoder lacks (SOF3)', jpegOf(sof(0xc3, 64, 64)), null],
+    ['a JPEG scan before its frame', Buffer.concat([jpegOf(), Buffer.from(sof(0xc0, 8, 8))]), null],
+    ['a JPEG with an unknown marker', jpegOf([0xff, 0xf0, 0x00, 0x02], sof(0xc0, 8, 8)), null],
+    ['a JPEG without its end', jpegOf(sof(0xc0, 8, 8)).subarray(0, -2), null],
     ['a JPEG cut inside its first segment', photo.subarray(0, 6), null],
+    ['a PNG without IHDR first', bilevelPng(1, 1).subarray(0, 8), null],
     [
-      'a PNG without IHDR first',
-      Buffer.concat([bilevelPng(1, 1).subarray(0, 8), pngChunk('tEXt', Buffer.alloc(13))]),
+      'a PNG with a chunk before IHDR',
+      Buffer.concat([PNG_SIGNATURE, pngChunk('tEXt', Buffer.alloc(13)), small.subarray(8)]),
+      null,
+    ],
+    ['a PNG without IEND', small.subarray(0, -12), null],
+    ['a PNG with a chunk running past the end', small.subarray(0, -14), null],
+    [
+      'a PNG whose IDAT is split by another chunk',
+      Buffer.concat([
+        small.subarray(0, 33),
+        pngChunk('IDAT', Buffer.from([0x78])),
+        pngChunk('tEXt', Buffer.alloc(3)),
+        small.subarray(33),
+      ]),
+      null,
+    ],
+    [
+      'a palette PNG without PLTE',
+      Buffer.concat([PNG_SIGNATURE, ihdr(8, 8, 8, 3), small.subarray(33)]),
+      null,
+    ],
+    [
+      'a PNG with a bit depth its colour type lacks',
+      Buffer.concat([PNG_SIGNATURE, ihdr(8, 8, 4, 2), small.subarray(33)]),
       null,
     ],
   ];
-  for (const [name, bytes, size] of sizes) {
-    test(`size of ${name}`, () => assert.deepEqual(imageSize(bytes), size));
+  for (const [name, bytes, size] of cases) {
+    test(name, async () => {
+      assert.deepEqual(imageSize(bytes), size);
+      if (!size) assert.equal(await recogniseTaskPhotoWith(bytes, 'image/png', {}), null);
+    });
   }
 
-  test('a small file declaring more pixels than allowed is refused at once', async () => {
+  test('a small file declaring more pixels than allowed is refused', async () => {
     // 9 000 × 9 000 is a 10 KB file that would decode to 324 MB of RGBA, for seconds.
     const side = 9000;
     assert.ok(side * side > MAX_MEGAPIXELS * 1e6);
     const huge = bilevelPng(side, side);
     assert.ok(huge.length < 200_000, `${huge.length} bytes`);
-    // Counted, not timed: neither decoder may even be called.
-    const decoders = [
-      PNG.sync,
-      createRequire(__filename)('jpeg-js') as { decode: unknown },
-    ] as const;
-    const originals = decoders.map((d) => ('read' in d ? d.read : d.decode));
-    let calls = 0;
-    const counting =
-      (original: unknown) =>
-      (...args: unknown[]) => {
-        calls += 1;
-        return (original as (...a: unknown[]) => unknown)(...args);
-      };
-    PNG.sync.read = counting(originals[0]) as typeof PNG.sync.read;
-    decoders[1].decode = counting(originals[1]);
-    try {
-      assert.equal(await recogniseTaskPhotoWith(bilevelPng(40, 40), 'image/png', NO_OCR), null);
-      assert.ok(await recogniseTaskPhotoWith(photo, 'image/jpeg', NO_OCR));
-      assert.equal(calls, 2, 'the spies see both decoders');
-      calls = 0;
-      for (const bytes of [huge, jpegHeader(0xc0, 30000, 30000)]) {
-        assert.equal(await recogniseTaskPhotoWith(bytes, 'image/png', {}), null);
-      }
-      assert.equal(calls, 0);
-    } finally {
-      PNG.sync.read = originals[0] as typeof PNG.sync.read;
-      decoders[1].decode = originals[1];
+    for (const bytes of [huge, jpegOf(sof(0xc0, 30000, 30000))]) {
+      assert.equal(acceptableSize(bytes), false);
+      assert.equal(await recogniseTaskPhotoWith(bytes, 'image/png', {}), null);
     }
   });
 
-  test('a picture within the limit still decodes', async () => {
-    // Same construction, allowed size: proves the refusal above is the header check.
-    assert.equal(await recogniseTaskPhotoWith(bilevelPng(1200, 900), 'image/png', NO_OCR), null);
+  test('a picture within the limit decodes, to no more pixels than recognition needs', async () => {
+    // Same construction, allowed size: proves the refusals above are the structure check.
     assert.deepEqual(imageSize(bilevelPng(1200, 900)), { width: 1200, height: 900 });
+    assert.equal(await recogniseTaskPhotoWith(bilevelPng(1200, 900), 'image/png', NO_OCR), null);
+    const decoded = await decodeImage(bilevelPng(7000, 8000));
+    // Averaged over 4 × 4 blocks while inflating: 8 000 / 4 fits the limit, 8 000 / 3 would not.
+    assert.deepEqual(decoded && [decoded.width, decoded.height], [1750, 2000]);
+    const exact = await decodeImage(bilevelPng(MAX_DECODED_SIDE, 10));
+    assert.deepEqual(exact && [exact.width, exact.height], [MAX_DECODED_SIDE, 10]);
   });
 });
 
@@ -177,6 +210,10 @@ describe('recogniseTaskPhoto reads the QR code', () => {
     ],
     ['scaled to 1080 wide at quality 85', () => toJpeg(resize(original, 1080, 810), 85)],
     ['as a PNG, 1080 wide', () => toPng(resize(original, 1080, 810))],
+    [
+      'as a PNG, 4000 wide, averaged down while inflated',
+      () => toPng(resize(original, 4000, 3000)),
+    ],
   ];
   for (const [name, bytes] of cases) {
     test(name, async () => {
