@@ -13,8 +13,14 @@ Cyrillic of a companion family merged in:
 The Cyrillic is scaled so that its lowercase meets the brand's x-height and its capitals the
 brand's cap height, and widened slightly towards the brand's proportions. Each brand weight gets
 its own companion weight, heavier for heavier weights, chosen so that the scaled stems come
-closest to the brand's. Kerning between Cyrillic letters is carried over. Vietnamese is dropped
-(the app is Russian) to keep the files small. Every built font is reopened and checked.
+closest to the brand's. Kerning between Cyrillic letters is carried over. Greek comes from the
+companion too where it has Greek letters (Manrope does, Onest does not).
+
+What neither family draws of the characters a Russian school tutor writes (TUTOR_RANGES: Greek
+for the display face, the Kazakh letters ә ғ қ ң ұ, arrows, mathematical operators, ℕ, ✓ ✗...) is
+taken from DejaVu Sans, scaled and obliqued the same way, at the nearest of its three weights. Without it such characters are drawn by the platform's fallback, often a serif. The
+files keep only those ranges (Vietnamese, IPA and the rest are dropped to keep them small).
+Every built font is reopened and checked.
 
 It also cuts the filled Material Symbols down to the icons the app shows filled (FILLED_ICONS)
 and lists their code points in src/ui/filledIcons.generated.ts.
@@ -27,7 +33,9 @@ Run from the repository root after changing anything here:
     /usr/bin/python3 scripts/fonts/build_fonts.py          # needs fontTools
     /usr/bin/python3 scripts/fonts/build_fonts.py --report # also prints the weight matching
 
-The sources are the @expo-google-fonts packages in node_modules.
+It needs Debian's python3-fonttools, python3-brotli, fonts-dejavu-core and fonts-dejavu-extra
+(apt-get install). The brand and companion sources are the @expo-google-fonts packages in
+node_modules; DejaVu Sans is read from /usr/share/fonts.
 """
 
 from __future__ import annotations
@@ -67,57 +75,53 @@ WEIGHT_NAMES = {
     900: "Black",
 }
 
-# What the merged fonts keep: the scripts the app writes (Latin, Cyrillic, digits, a few Greek
-# letters the tutor uses in formulas' prose) and the symbols of its texts and the tutor's replies.
-# Everything else (Vietnamese, IPA, Latin Extended-B, the rest of the symbol blocks) is left out
-# to keep the files small; characters found in the app's own source are kept whatever they are.
-KEEP_UNICODES = sorted(
-    {
-        *range(0x0020, 0x007F),  # Basic Latin
-        *range(0x00A0, 0x0100),  # Latin-1: « » · × ÷ ° ± ² ³ ½ and accented letters
-        *range(0x0100, 0x0180),  # Latin Extended-A
-        *range(0x02C6, 0x02DE),  # spacing accents
-        *range(0x0300, 0x0370),  # combining marks (the stress mark U+0301, ё written as е + U+0308)
-        *range(0x0391, 0x03CA),  # Greek letters (α, β, π, Δ, Ω, µ)
-        *range(0x0400, 0x0460),  # Cyrillic: Russian with Ё/ё and the other basic letters
-        *range(0x2010, 0x2028),  # dashes – —, quotes, bullet •, ellipsis
-        *range(0x2030, 0x203B),  # per mille, primes, single guillemets
-        0x2044,  # fraction slash
-        *range(0x2070, 0x20A0),  # superscripts and subscripts
-        0x20AC,  # euro
-        0x20BD,  # rouble
-        0x2103,  # degree Celsius
-        0x2116,  # numero
-        0x2122,  # trade mark
-        *range(0x2150, 0x2160),  # vulgar fractions
-        *range(0x2190, 0x2200),  # arrows → ←
-        *range(0x2200, 0x2300),  # mathematical operators − ≤ ≥ ≈ ≠ √ ∞
-        *range(0x25A0, 0x2600),  # geometric shapes ● ○ ▲
-        0x2713,  # check marks ✓ ✔
-        0x2714,
-        0x2717,
-        0x2718,
-    }
-)
+# What the text faces hold: the scripts and signs a Russian school tutor writes, whole blocks
+# rather than the characters found in the app's code, since the tutor's replies are not in it.
+# The font tests check these blocks in every built face (src/ui/fontCoverage.ts).
+TUTOR_RANGES = [
+    range(0x0020, 0x007F),  # Basic Latin
+    range(0x00A0, 0x0100),  # Latin-1: « » · × ÷ ° ± ² ³ ½ and accented letters
+    range(0x0100, 0x0180),  # Latin Extended-A
+    range(0x0370, 0x0400),  # Greek
+    range(0x0400, 0x0500),  # Cyrillic: Russian, Ukrainian ґ є і ї, Kazakh ә ғ қ ң ө ұ ү һ...
+    range(0x0500, 0x0530),  # Cyrillic Supplement
+    range(0x2000, 0x2070),  # general punctuation: dashes – —, quotes, bullet •, ellipsis, primes
+    range(0x2070, 0x20A0),  # superscripts and subscripts
+    range(0x20A0, 0x20D0),  # currency: € ₽ ₸ ₴
+    range(0x2100, 0x2150),  # letterlike symbols: ℕ ℤ ℚ ℝ ℃ № ™
+    range(0x2150, 0x2190),  # number forms: ⅓ ¾ Ⅻ
+    range(0x2190, 0x2200),  # arrows → ⇒ ⇔
+    range(0x2200, 0x2300),  # mathematical operators − ≤ ≥ ≈ ≠ √ ∞ ∈ ∑
+    range(0x25A0, 0x2600),  # geometric shapes ● ○ ▲ □
+    range(0x2605, 0x2607),  # stars ★ ☆
+    range(0x2713, 0x2719),  # check and cross marks ✓ ✔ ✕ ✖ ✗ ✘
+]
+# Kept from the brand face alone: spacing accents and combining marks (the stress mark U+0301, ё
+# written as е + U+0308), which need the brand's mark positioning.
+BRAND_ONLY = [range(0x02C6, 0x02DE), range(0x0300, 0x0370)]
+KEEP_UNICODES = sorted({cp for r in TUTOR_RANGES + BRAND_ONLY for cp in r})
 
-SOURCE_DIRS = ["src", "devserver/src", "bench/renderer"]
-SOURCE_EXTS = {".ts", ".tsx"}
+# Scripts drawn by one design throughout: taken whole from the companion when it has the
+# script's letters, else from the fallback, even where the brand has a few of them (π Δ Ω).
+SCRIPTS = [
+    (range(0x0400, 0x0530), "абвгдеёжзийклмнопрстуфхцчшщъыьэюя"),
+    (range(0x0370, 0x0400), "αβγδεζηθικλμνξοπρστυφχψω"),
+]
 
+# Characters the tutor writes that were drawn by a fallback face before; every built face must
+# have them.
+MUST_HAVE = "αβγδεθλμσφωΣ⇒∈ℕ✓✗★әғқңөұүһґ"
 
-@functools.cache
-def characters_in_sources() -> frozenset[int]:
-    """Every character outside ASCII written in the app's sources and the tutor corpus."""
-    found: set[int] = set()
-    for d in SOURCE_DIRS:
-        for path in (ROOT / d).rglob("*"):
-            if path.suffix in SOURCE_EXTS and "node_modules" not in path.parts:
-                found.update(ord(c) for c in path.read_text(encoding="utf-8") if ord(c) > 0x7E)
-    return frozenset(cp for cp in found if not 0xE000 <= cp <= 0xF8FF)
-
-
-# Taken from the companion family: the Cyrillic block, and № « » if the brand lacks them.
-CYRILLIC = range(0x0400, 0x0500)
-EXTRA_IF_MISSING = [0x2116, 0x00AB, 0x00BB]
+# What neither brand nor companion draws comes from DejaVu Sans (Bitstream Vera licence, its
+# changes public domain): it covers every range above in three weights.
+DEJAVU = Path("/usr/share/fonts/truetype/dejavu")
+FALLBACK_NAME = "DejaVu Sans"
+FALLBACK_FILES = {
+    200: DEJAVU / "DejaVuSans-ExtraLight.ttf",
+    400: DEJAVU / "DejaVuSans.ttf",
+    700: DEJAVU / "DejaVuSans-Bold.ttf",
+}
+FALLBACK_LICENCE = Path("/usr/share/doc/fonts-dejavu-core/copyright")
 
 
 @dataclass(frozen=True)
@@ -295,12 +299,32 @@ def italic_slant(font: TTFont) -> float:
     return math.tan(math.radians(-font["post"].italicAngle))
 
 
-def wanted_codepoints(brand: TTFont, cyr: TTFont) -> list[int]:
+def plan_sources(brand: TTFont, sources: list[TTFont]) -> list[list[int]]:
+    """Which code points each of `sources` (companion first, then the fallback weights) gives.
+
+    A script's letters come from the first source that has them, all of them from it; any other
+    character stays the brand's when it has one, else comes from the first source that has it.
+    """
     have = brand.getBestCmap()
-    offered = cyr.getBestCmap()
-    cps = [cp for cp in CYRILLIC if cp in offered]
-    cps += [cp for cp in EXTRA_IF_MISSING if cp in offered and cp not in have]
-    return cps
+    cmaps = [f.getBestCmap() for f in sources]
+    plan: list[list[int]] = [[] for _ in sources]
+    for cp in sorted({cp for r in TUTOR_RANGES for cp in r}):
+        script = next((letters for block, letters in SCRIPTS if cp in block), None)
+        if script is None:
+            if cp in have:
+                continue
+            order = list(range(len(sources)))
+        else:
+            # Sources that draw the script's letters go first; the rest fill its gaps.
+            whole = [i for i, c in enumerate(cmaps) if all(ord(ch) in c for ch in script)]
+            order = whole + [i for i in range(len(sources)) if i not in whole]
+            if not whole and cp in have:
+                continue
+        for i in order:
+            if cp in cmaps[i]:
+                plan[i].append(cp)
+                break
+    return plan
 
 
 def copy_glyphs(
@@ -324,7 +348,7 @@ def copy_glyphs(
             continue
         new = f"uni{cp:04X}"
         while new in taken:
-            new += ".cyr"
+            new += ".alt"
         taken.add(new)
         lower = unicodedata.category(chr(cp)) == "Ll"
         sy = f.lower if lower else f.upper
@@ -413,7 +437,14 @@ def mark_glyph_classes(brand: TTFont, new_glyphs: list[str]) -> None:
             classdef.classDefs[g] = 1  # base glyph
 
 
-def rename(brand: TTFont, family: Family, weight: int, italic: bool, cyr_copyright: str) -> None:
+def rename(
+    brand: TTFont,
+    family: Family,
+    weight: int,
+    italic: bool,
+    cyr_copyright: str,
+    fallback_copyright_: str,
+) -> None:
     ps = f"{family.key}-{WEIGHT_NAMES[weight]}{'Italic' if italic else ''}"
     if ps.endswith("RegularItalic"):
         ps = ps.replace("RegularItalic", "Italic")
@@ -421,11 +452,11 @@ def rename(brand: TTFont, family: Family, weight: int, italic: bool, cyr_copyrig
     for rec in list(name.names):
         text = rec.toUnicode()
         if rec.nameID == 0:
-            text = f"{text}; Cyrillic: {cyr_copyright}"
+            text = f"{text}; Cyrillic: {cyr_copyright}; other signs: {fallback_copyright_}"
         elif rec.nameID in (3, 6, 25):
             continue  # rewritten below
         elif rec.nameID == 5:
-            text = f"{text}; Lumora build with {family.cyr_name} Cyrillic"
+            text = f"{text}; Lumora build with {family.cyr_name} Cyrillic and {FALLBACK_NAME} signs"
         else:
             text = text.replace(family.brand_name, family.name).replace(
                 family.brand_stem, family.key
@@ -462,8 +493,7 @@ def subset_font(font: TTFont) -> None:
     opts.drop_tables = [t for t in opts.drop_tables if t != "STAT"]
     sub = subset.Subsetter(opts)
     cmap = font.getBestCmap()
-    keep = set(KEEP_UNICODES) | characters_in_sources()
-    sub.populate(unicodes=[cp for cp in sorted(keep) if cp in cmap])
+    sub.populate(unicodes=[cp for cp in KEEP_UNICODES if cp in cmap])
     sub.subset(font)
 
 
@@ -478,6 +508,18 @@ def save_both(font: TTFont, stem: str) -> tuple[Path, Path]:
     font.save(woff2)
     font.flavor = None
     return ttf, woff2
+
+
+@functools.cache
+def fallback_copyright() -> str:
+    return TTFont(FALLBACK_FILES[400])["name"].getDebugName(0).replace("\n", " ")
+
+
+def fallback_order(weight: int) -> list[int]:
+    """The fallback's weights for a brand weight, its own first (light for 200-300, book for
+    400-500, bold from 600 on); a character a light weight lacks comes from the next."""
+    first = 200 if weight < 350 else 400 if weight < 550 else 700
+    return sorted(FALLBACK_FILES, key=lambda w: (abs(w - first), w))
 
 
 def build_one(family: Family, weight: int, italic: bool, cyr_weight: int, report: bool) -> Path:
@@ -498,18 +540,28 @@ def build_one(family: Family, weight: int, italic: bool, cyr_weight: int, report
             f"    {family.cyr_name} {cyr_weight}: lowercase x{f.lower:.3f}, capitals x{f.upper:.3f},"
             f" widened x{f.widen:.3f}, slant {slant:.3f}"
         )
-    cps = wanted_codepoints(brand, cyr)
-    names = copy_glyphs(brand, cyr, cps, f, slant, pivot)
+    fallbacks = fallback_order(weight)
+    plan = plan_sources(brand, [cyr, *(TTFont(FALLBACK_FILES[w]) for w in fallbacks)])
+    names = copy_glyphs(brand, cyr, plan[0], f, slant, pivot)
     scale = f.lower * f.widen
     kerning = {
         (names[a], names[b]): round(v * scale)
         for (a, b), v in pair_kerning(cyr, set(names)).items()
     }
     add_kerning(brand, kerning)
-    mark_glyph_classes(brand, sorted(names.values()))
+    added = sorted(names.values())
+    for fb_weight, cps in zip(fallbacks, plan[1:]):
+        if not cps:
+            continue
+        fb_path = FALLBACK_FILES[fb_weight]
+        fb = fit(brand_metrics, Metrics.of_file(fb_path), 0.0)
+        added += copy_glyphs(brand, TTFont(fb_path), cps, fb, slant, pivot).values()
+        if report:
+            print(f"    {len(cps)} characters from {FALLBACK_NAME} {fb_weight}")
+    mark_glyph_classes(brand, added)
     set_cyrillic_support_bits(brand)
     copyright_ = cyr["name"].getDebugName(0) or family.cyr_name
-    rename(brand, family, weight, italic, copyright_)
+    rename(brand, family, weight, italic, copyright_, fallback_copyright())
     subset_font(brand)
     path, woff2 = save_both(brand, out_stem(family, weight, italic))
     if report:
@@ -587,6 +639,7 @@ def build_filled_icons(report: bool) -> Path:
 # every other Private Use code point written in the sources (0xe…/0xf… literals). The family keeps
 # its name; add an icon by using its code point in src/ and running this script again.
 ICON_SOURCES = ["src"]
+SOURCE_EXTS = {".ts", ".tsx"}
 
 
 def icon_code_points() -> list[int]:
@@ -637,8 +690,10 @@ def build_outlined_icons(report: bool) -> Path:
 def copy_licences() -> None:
     parts = [
         "The fonts in this folder are built by scripts/fonts/build_fonts.py from the fonts below.",
-        "Lumora Display = Space Grotesk (Latin) + Onest (Cyrillic), SIL Open Font License 1.1.",
-        "Lumora Text = Plus Jakarta Sans (Latin) + Manrope (Cyrillic), SIL Open Font License 1.1.",
+        "Lumora Display = Space Grotesk (Latin) + Onest (Cyrillic), SIL Open Font License 1.1,",
+        "  + DejaVu Sans (Greek and the signs both lack), Bitstream Vera licence (LICENSE-DejaVu.txt).",
+        "Lumora Text = Plus Jakarta Sans (Latin) + Manrope (Cyrillic, Greek), SIL Open Font License 1.1,",
+        "  + DejaVu Sans (the letters and signs both lack), Bitstream Vera licence.",
         "Lumora Icons Filled = a subset of Material Symbols (filled), Apache License 2.0.",
         "MaterialSymbolsOutlined_400Regular = a subset of Material Symbols Outlined, Apache License 2.0.",
         "Each font ships as TTF (Android) and WOFF2 (the browser).",
@@ -655,6 +710,9 @@ def copy_licences() -> None:
     ]:
         text = (FONTS / pkg / "LICENSE_FONT").read_text(encoding="utf-8")
         (OUT / f"LICENSE-{stem}.txt").write_text(text, encoding="utf-8")
+    (OUT / "LICENSE-DejaVu.txt").write_text(
+        FALLBACK_LICENCE.read_text(encoding="utf-8"), encoding="utf-8"
+    )
 
 
 def verify(path: Path) -> None:
@@ -662,7 +720,7 @@ def verify(path: Path) -> None:
     font = TTFont(path)
     cmap = font.getBestCmap()
     russian = [*range(0x0410, 0x0450), 0x0401, 0x0451, 0x2116, 0x00AB, 0x00BB]
-    missing = [f"U+{cp:04X}" for cp in russian if cp not in cmap]
+    missing = [f"U+{cp:04X}" for cp in [*russian, *map(ord, MUST_HAVE)] if cp not in cmap]
     if missing:
         raise SystemExit(f"{path.name}: no glyph for {', '.join(missing)}")
     reserved = ("Space Grotesk", "SpaceGrotesk", "Plus Jakarta", "PlusJakarta")

@@ -3,10 +3,13 @@ import * as Font from 'expo-font';
 import { log } from '@/platform/log';
 
 import { fontFiles } from './fontFiles';
+import firstScreenFaces from './firstScreenFaces.json';
 import { FACE_NAMES, type FaceName } from './fontNames';
 
-// The brand faces (Space Grotesk, Plus Jakarta Sans) with a Cyrillic merged in, and the two icon
-// fonts cut down to the icons the app draws, built by scripts/fonts/build_fonts.py. They ship
+// The brand faces (Space Grotesk, Plus Jakarta Sans) with a Cyrillic merged in and, from DejaVu
+// Sans, whatever else a tutor writes that they lack (Greek, arrows, operators, ✓ ✗ ★: the blocks
+// of fontCoverage.ts), and the two icon fonts cut down to the icons the app draws, built by
+// scripts/fonts/build_fonts.py. They ship
 // inside the app (TTF on Android, WOFF2 in the browser): the first screen never waits for a
 // download, and Russian text looks the same on Android and in the browser.
 //
@@ -119,17 +122,11 @@ export function font(
  * off the rendered pages; a face missing here only means that text appears a moment later). Only
  * these hold the first frame back; the rest load right after it (`loadRemainingFonts`). Until a
  * face has loaded, text set in it stays invisible rather than being drawn in a fallback, so a
- * screen opened early never shows text jumping from one font's metrics to another's.
+ * screen opened early never shows text jumping from one font's metrics to another's. Listed in
+ * firstScreenFaces.json, which the web export's last step also reads to preload their files
+ * from the page (scripts/lib/preloadFonts.mjs).
  */
-export const FIRST_SCREEN_FACES: readonly FaceName[] = [
-  'LumoraDisplay_300Light',
-  'LumoraDisplay_600SemiBold',
-  'LumoraDisplay_700Bold',
-  'LumoraText_400Regular',
-  'LumoraText_400Regular_Italic',
-  iconFamilies.outlined,
-  iconFamilies.filled,
-];
+export const FIRST_SCREEN_FACES = firstScreenFaces as readonly FaceName[];
 
 function load(names: readonly FaceName[]): Promise<void> {
   return Font.loadAsync(Object.fromEntries(names.map((n) => [n, appFonts[n]])));
