@@ -3,7 +3,6 @@ import * as Font from 'expo-font';
 import { log } from '@/platform/log';
 
 import { fontFiles } from './fontFiles';
-import firstScreenFaces from './firstScreenFaces.json';
 import { FACE_NAMES, type FaceName } from './fontNames';
 
 // The brand faces (Space Grotesk, Plus Jakarta Sans) with a Cyrillic merged in and, from DejaVu
@@ -122,11 +121,17 @@ export function font(
  * off the rendered pages; a face missing here only means that text appears a moment later). Only
  * these hold the first frame back; the rest load right after it (`loadRemainingFonts`). Until a
  * face has loaded, text set in it stays invisible rather than being drawn in a fallback, so a
- * screen opened early never shows text jumping from one font's metrics to another's. Listed in
- * firstScreenFaces.json, which the web export's last step also reads to preload their files
- * from the page (scripts/lib/preloadFonts.mjs).
+ * screen opened early never shows text jumping from one font's metrics to another's.
  */
-export const FIRST_SCREEN_FACES = firstScreenFaces as readonly FaceName[];
+export const FIRST_SCREEN_FACES: readonly FaceName[] = [
+  'LumoraDisplay_300Light',
+  'LumoraDisplay_600SemiBold',
+  'LumoraDisplay_700Bold',
+  'LumoraText_400Regular',
+  'LumoraText_400Regular_Italic',
+  iconFamilies.outlined,
+  iconFamilies.filled,
+];
 
 function load(names: readonly FaceName[]): Promise<void> {
   return Font.loadAsync(Object.fromEntries(names.map((n) => [n, appFonts[n]])));
