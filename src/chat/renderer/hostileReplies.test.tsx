@@ -46,20 +46,42 @@ const elapsed = (fn: () => void) => {
   fn();
   return performance.now() - t0;
 };
+/** The fastest of three runs of `fn`, so that a busy machine's pauses do not decide. */
+const fastest = (fn: () => void) => Math.min(elapsed(fn), elapsed(fn), elapsed(fn));
 
 beforeAll(() => preloadTypesetter());
 
-// Bounds far above what a real reply costs (well under a millisecond to parse, a few
-// milliseconds per formula) and far below the freezes these replies caused (4 s to parse
-// "\[" × 60 000, 7–9 s for one formula, minutes for "$" × 100 000).
-const PARSE_MS = 400;
-const ONE_FORMULA_MS = 600;
-const ALL_FORMULAS_MS = 4000;
+// Costs are compared with a peer of legitimate text measured in the same test, so that the
+// machine's speed cancels out. The freezes these replies caused were thousands of times a
+// peer's cost (4 s to parse "\[" × 60 000, 7–9 s for one formula, minutes for "$" × 100 000); a
+// real reply costs about what its peer does. The few milliseconds added cover the clock's
+// resolution.
+const PEER_FACTOR = 20;
+const CLOCK_MS = 5;
+const PROSE = 'Скорость $v = \\dfrac{S}{t}$, где **путь** $S$ — `x`.\n> цитата\n- пункт\n';
+/** Legitimate markup as long as `text`. */
+const peerText = (text: string) =>
+  PROSE.repeat(Math.ceil(text.length / PROSE.length)).slice(0, text.length);
+/** Ten parses of `text`, so that even a short text takes a measurable time. */
+const parseCost = (text: string) =>
+  fastest(() => {
+    for (let i = 0; i < 10; i++) parseDocument(text);
+  });
+let peerFormulas = 0;
+/** A legitimate display formula as long as one may be and still be typeset, never cached. */
+const peerFormulaCost = () =>
+  fastest(() => {
+    const unit = String.raw`\frac{a_1}{b^2}+\sqrt{c}-`;
+    const source = unit.repeat(Math.floor((LIMITS.formulaChars - 12) / unit.length));
+    typeset(`${source}x_{${peerFormulas++}}`, 'display', FAMILY);
+  });
 
 describe.each(HOSTILE_REPLIES.map((r) => [r.name, r] as const))('hostile reply %s', (_, reply) => {
   it('parses in bounded time and depth, with bounded formulas', () => {
-    let blocks: Block[] = [];
-    expect(elapsed(() => (blocks = parseDocument(reply.text)))).toBeLessThan(PARSE_MS);
+    expect(parseCost(reply.text)).toBeLessThan(
+      PEER_FACTOR * parseCost(peerText(reply.text)) + CLOCK_MS,
+    );
+    const blocks = parseDocument(reply.text);
     const found = walk(blocks);
     expect(found.depth).toBeLessThanOrEqual(LIMITS.nesting);
     expect(found.formulas.length).toBeLessThanOrEqual(LIMITS.formulasPerMessage);
@@ -87,8 +109,9 @@ describe.each(HOSTILE_REPLIES.map((r) => [r.name, r] as const))('hostile reply %
         expect(svg).not.toContain(BEACON_HOST);
       }
     });
-    expect(longest).toBeLessThan(ONE_FORMULA_MS);
-    expect(total).toBeLessThan(ALL_FORMULAS_MS);
+    const peer = peerFormulaCost();
+    expect(longest).toBeLessThan(PEER_FACTOR * peer + CLOCK_MS);
+    expect(total).toBeLessThan(PEER_FACTOR * peer + 2 * formulas.length * peer + CLOCK_MS);
   });
 
   it('renders without throwing and typesets what it shows', async () => {
