@@ -81,7 +81,11 @@ export function ensureNodePackages() {
   if (packagesDiffer(readJson(lockFile), installed)) {
     ensureBuildTools();
     console.log('setup: installing Node packages (npm ci)…');
-    if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) throw new Error('npm ci failed');
+    if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
+      // npm has said why; nothing else can run without the packages.
+      console.error('setup: npm ci failed (see above)');
+      process.exit(1);
+    }
   }
   writeFileSync(stamp, want);
 }
