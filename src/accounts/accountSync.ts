@@ -1,7 +1,7 @@
 // At every start: ask the backend which account this install belongs to, bring the stored
 // registration, name, age and onboarding flag in line with it, and move the user if the answer
 // changed whether the install counts as registered.
-import { fetchAccount } from '@/api/account';
+import { fetchAccount, readAccount, type Account } from '@/api/account';
 import { log } from '@/platform/log';
 import { go, shownLocation, type AppLocation } from '@/shell/navigation';
 import type { StartContext } from '@/shell/startTasks';
@@ -12,40 +12,10 @@ import { reloadProfile } from '@/state/sessionState';
 
 import { isRegisteredRecord, isSignedIn } from './registration';
 
-type AccountRecord = Readonly<Record<string, unknown>>;
-
 export interface AccountSyncDeps {
   prefs: PrefsStore;
   /** Never rejects: an unreachable backend gives a record that is not authenticated. */
-  fetchAccount: () => Promise<AccountRecord>;
-}
-
-// Strict readers: null or absent is the default, any other type is an error, which sends the
-// synchronisation to its fallback instead of storing a guess. Its own class keeps a bad answer
-// apart from a fault of ours in the log.
-class BadField extends TypeError {}
-
-function bool(record: AccountRecord, key: string): boolean {
-  const value = record[key];
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new BadField(`${key} is not a boolean`);
-  return value;
-}
-
-function int(record: AccountRecord, key: string): number {
-  const value = record[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new BadField(`${key} is not an integer`);
-  }
-  return value;
-}
-
-function optionalString(record: AccountRecord, key: string): string | undefined {
-  const value = record[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new BadField(`${key} is not a string`);
-  return value;
+  fetchAccount: () => Promise<Account>;
 }
 
 /**
@@ -58,33 +28,28 @@ export async function syncAccount(deps: Partial<AccountSyncDeps> = {}): Promise<
   const prefs = deps.prefs ?? appPrefs;
   const read = deps.fetchAccount ?? (() => fetchAccount());
   try {
-    const account = await read();
-    const authenticated = bool(account, 'authenticated');
-    const telegramLinked = bool(account, 'telegram_linked');
-    const googleLinked = bool(account, 'google_linked');
-    const name = optionalString(account, 'name');
-    const age = int(account, 'age');
-    const onboardingCompleted = bool(account, 'onboarding_completed');
-
-    const registered = isRegisteredRecord({
-      authenticated,
-      telegram_linked: telegramLinked,
-      google_linked: googleLinked,
-    });
+    const account = readAccount(await read());
+    if (account.mistyped.length > 0) {
+      // A field of another type: nothing of this record is stored as a guess.
+      log.debug(`the account record has fields of another type: ${account.mistyped.join(', ')}`);
+      await prefs.setBool(Keys.isRegistered, isSignedIn(prefs));
+      return;
+    }
+    const registered = isRegisteredRecord(account);
     await prefs.setBool(Keys.isRegistered, registered);
 
     // For an install that is not registered, a name typed on this device wins over the server's.
+    const { name, age } = account;
     if (name && (registered || !prefs.getString(Keys.profileName))) {
       await prefs.setString(Keys.profileName, name);
     }
-    if (age > 0) await prefs.setInt(Keys.profileAge, age);
+    if (age > 0 && age <= Keys.profileAge.max) await prefs.setInt(Keys.profileAge, age);
     // A server that says "not done" never resets a device that has done it.
-    if (onboardingCompleted || prefs.getBool(Keys.onboardingDone) !== true) {
-      await prefs.setBool(Keys.onboardingDone, onboardingCompleted);
+    if (account.onboarding_completed || prefs.getBool(Keys.onboardingDone) !== true) {
+      await prefs.setBool(Keys.onboardingDone, account.onboarding_completed);
     }
   } catch (e) {
-    if (e instanceof BadField) log.debug('the account record has a field of another type', e);
-    else log.error('account synchronisation', e);
+    log.error('account synchronisation', e);
     await prefs.setBool(Keys.isRegistered, isSignedIn(prefs));
   }
 }

@@ -6,7 +6,11 @@ import type { PrefsStore } from '@/state/PrefsStore';
  * An account record (from `/v2/auth/me/`) makes the install registered when it is authenticated
  * and linked to Telegram or Google. Anything but a literal `true` counts as false.
  */
-export function isRegisteredRecord(record: Readonly<Record<string, unknown>>): boolean {
+export function isRegisteredRecord(record: {
+  readonly authenticated?: unknown;
+  readonly telegram_linked?: unknown;
+  readonly google_linked?: unknown;
+}): boolean {
   return (
     record.authenticated === true &&
     (record.telegram_linked === true || record.google_linked === true)

@@ -8,13 +8,19 @@ import { Keys } from '@/state/prefKeys';
 
 import {
   authPost,
+  authPostResult,
   checkTelegramLink,
   checkTelegramLogin,
   exchangeGoogleToken,
+  exchangeGoogleTokenResult,
   fetchAccount,
   fetchChildren,
+  fetchChildrenResult,
   fetchParentSessions,
+  fetchParentSessionsResult,
   linkChild,
+  linkChildResult,
+  readAccount,
   requestTelegramLinkCode,
   resetPassword,
   sendResetCode,
@@ -74,6 +80,12 @@ function seenJson() {
   const seen = server.requests[0]!;
   return { method: seen.method, url: seen.url, body: seen.body.toString('utf8') };
 }
+
+// Outcomes: an answer, or why there is none.
+const got = (value: unknown) => ({ ok: true, value });
+const UNREACHABLE = { ok: false, reason: 'unreachable' };
+const refused = (code: number) => ({ ok: false, reason: 'refused', status: code });
+const BAD = { ok: false, reason: 'badAnswer' };
 
 /** The values that reached the store, as [key, JSON text], in order. */
 const stored = () => t.backend.writes;
@@ -162,49 +174,49 @@ describe('fetchAccount', () => {
 });
 
 describe('exchangeGoogleToken', () => {
-  it.each<[string, ScriptedAnswer, object | undefined]>([
+  const record = {
+    user_id: 7,
+    email: 'm@example.com',
+    name: 'Маша',
+    onboarding_completed: true,
+    needs_onboarding: false,
+  };
+  it.each<[string, ScriptedAnswer, object]>([
+    ['a full answer', ok({ ...record, token: 'not ours to keep' }), got(record)],
+    ['an empty object', ok({}), got({ onboarding_completed: false, needs_onboarding: true })],
     [
-      'a full answer',
-      ok({
-        user_id: 7,
-        email: 'm@example.com',
-        name: 'Маша',
-        onboarding_completed: true,
-        needs_onboarding: false,
-        token: 'not ours to keep',
-      }),
-      {
-        user_id: 7,
-        email: 'm@example.com',
-        name: 'Маша',
-        onboarding_completed: true,
-        needs_onboarding: false,
-      },
+      'nulls for every field',
+      ok({ user_id: null, email: null, name: null, onboarding_completed: null }),
+      got({ user_id: null, onboarding_completed: false, needs_onboarding: true }),
     ],
-    ['an empty object', ok({}), { onboarding_completed: false, needs_onboarding: true }],
-    [
-      'mistyped fields',
-      ok({
-        user_id: null,
-        email: 5,
-        name: ['Маша'],
-        onboarding_completed: 'yes',
-        needs_onboarding: 0,
-      }),
-      { user_id: null, onboarding_completed: false, needs_onboarding: true },
-    ],
-    ['status 401', status(401), undefined],
-    ['status 500', status(500, { user_id: 7 }), undefined],
-    ['an HTML page', html, undefined],
-    ['no answer in time', NO_ANSWER, undefined],
+    // A field of another type: which account this is cannot be known.
+    ['a numeric email', ok({ ...record, email: 5 }), BAD],
+    ['a name in a list', ok({ ...record, name: ['Маша'] }), BAD],
+    ['onboarding as text', ok({ ...record, onboarding_completed: 'yes' }), BAD],
+    ['needs_onboarding as a number', ok({ ...record, needs_onboarding: 0 }), BAD],
+    ['a JSON array', ok([record]), BAD],
+    ['cut-off JSON', truncated, BAD],
+    ['status 401', status(401), refused(401)],
+    ['status 500', status(500, { user_id: 7 }), refused(500)],
+    ['an HTML page', html, BAD],
+    ['no answer in time', NO_ANSWER, UNREACHABLE],
   ])('%s', async (_what, answer, expected) => {
     server.answer(answer);
-    expect(await exchangeGoogleToken('id.token.value', t.ctx)).toStrictEqual(expected);
+    expect(await exchangeGoogleTokenResult('id.token.value', t.ctx)).toStrictEqual(expected);
     expect(seenJson()).toEqual({
       method: 'POST',
       url: '/v2/auth/google',
       body: `{"google_id_token":"id.token.value","device_id":"${LOCAL_ID}"}`,
     });
+  });
+
+  it.each<[string, ScriptedAnswer, object | undefined]>([
+    ['an answer', ok(record), record],
+    ['a mistyped answer', ok({ ...record, email: 5 }), undefined],
+    ['status 500', status(500), undefined],
+  ])('exchangeGoogleToken after %s', async (_what, answer, expected) => {
+    server.answer(answer);
+    expect(await exchangeGoogleToken('id.token.value', t.ctx)).toStrictEqual(expected);
   });
 });
 
@@ -303,45 +315,54 @@ describe('authPost', () => {
   const body = { phone: '+79990001122', otp_code: 'A1B2C3', new_password: 'новый "пароль"' };
   const token: [string, string] = ['auth_token', '"tok-1"'];
   const userId: [string, string] = ['auth_user_id', '42'];
-  it.each<[string, ScriptedAnswer, object | undefined, [string, string][]]>([
+  it.each<[string, ScriptedAnswer, object, [string, string][]]>([
     [
       'a token and a user id',
       ok({ token: 'tok-1', user_id: 42, ok: true }),
-      { token: 'tok-1', user_id: 42, ok: true },
+      got({ token: 'tok-1', user_id: 42, ok: true }),
       [token, userId],
     ],
-    ['an empty token and user id 0', ok({ token: '', user_id: 0 }), { token: '', user_id: 0 }, []],
-    ['a negative user id', ok({ user_id: -3 }), { user_id: -3 }, []],
+    [
+      'an empty token and user id 0',
+      ok({ token: '', user_id: 0 }),
+      got({ token: '', user_id: 0 }),
+      [],
+    ],
+    ['a negative user id', ok({ user_id: -3 }), got({ user_id: -3 }), []],
     [
       'mistyped token and user id',
       ok({ token: 5, user_id: '42' }),
-      { token: 5, user_id: '42' },
+      got({ token: 5, user_id: '42' }),
       [],
     ],
-    ['a fractional user id', ok({ user_id: 4.5 }), { user_id: 4.5 }, []],
+    ['a fractional user id', ok({ user_id: 4.5 }), got({ user_id: 4.5 }), []],
+    // An answer that denies its own success did nothing, whatever else it holds.
+    ['ok false', ok({ ok: false, token: 'tok-1' }), BAD, []],
+    ['ok as text', ok({ ok: 'true', token: 'tok-1' }), BAD, []],
     [
       '409 with a detail',
       status(409, { detail: 'Код уже отправлен' }),
-      { error: 'Код уже отправлен' },
+      got({ error: 'Код уже отправлен' }),
       [],
     ],
-    ['409 without a detail', status(409, {}), { error: 'conflict' }, []],
+    ['409 without a detail', status(409, {}), got({ error: 'conflict' }), []],
     [
       '409 with a list as detail',
       status(409, { detail: [{ msg: 'x' }] }),
-      { error: 'conflict' },
+      got({ error: 'conflict' }),
       [],
     ],
-    ['409 with an HTML page', { ...html, status: 409 }, { error: 'conflict' }, []],
-    ['status 401', status(401, { detail: 'Неверный код' }), undefined, []],
-    ['status 404', status(404), undefined, []],
-    ['status 500', status(500, { token: 'tok-1' }), undefined, []],
-    ['a JSON array', ok([{ token: 'tok-1' }]), undefined, []],
-    ['an HTML page', html, undefined, []],
-    ['no answer in time', NO_ANSWER, undefined, []],
+    ['409 with an HTML page', { ...html, status: 409 }, got({ error: 'conflict' }), []],
+    ['status 401', status(401, { detail: 'Неверный код' }), refused(401), []],
+    ['status 404', status(404), refused(404), []],
+    ['status 500', status(500, { token: 'tok-1' }), refused(500), []],
+    ['a JSON array', ok([{ token: 'tok-1' }]), BAD, []],
+    ['cut-off JSON', truncated, BAD, []],
+    ['an HTML page', html, BAD, []],
+    ['no answer in time', NO_ANSWER, UNREACHABLE, []],
   ])('%s', async (_what, answer, expected, writes) => {
     server.answer(answer);
-    expect(await authPost('/auth/reset', body, t.ctx)).toStrictEqual(expected);
+    expect(await authPostResult('/auth/reset', body, t.ctx)).toStrictEqual(expected);
     expect(stored()).toEqual(writes);
     expect(seenJson()).toEqual({
       method: 'POST',
@@ -356,6 +377,7 @@ describe('authPost', () => {
     ['409 without a detail', status(409, {}), true],
     ['status 401', status(401), false],
     ['an HTML page', html, false],
+    ['ok false', ok({ ok: false }), false],
   ])('sendResetCode and resetPassword after %s', async (_what, answer, expected) => {
     server.answer(answer);
     expect(await sendResetCode('+79990001122', t.ctx)).toBe(expected);
@@ -367,7 +389,7 @@ describe('authPost', () => {
   });
 });
 
-describe('fetchChildren', () => {
+describe('fetchChildrenResult', () => {
   it.each<[string, ScriptedAnswer, object]>([
     [
       'two children',
@@ -377,45 +399,54 @@ describe('fetchChildren', () => {
           { name: 5, device_id: 'c-2' },
         ],
       }),
-      [{ name: 'Маша', device_id: 'c-1' }, { device_id: 'c-2' }],
+      got([{ name: 'Маша', device_id: 'c-1' }, { device_id: 'c-2' }]),
     ],
-    ['no children key', ok({}), []],
-    ['children as text', ok({ children: 'Маша' }), []],
-    ['a child that is no object', ok({ children: [{ name: 'Маша' }, 'Петя'] }), []],
-    ['status 500', status(500, { children: [{ name: 'Маша' }] }), []],
-    ['an HTML page', html, []],
-    ['no answer in time', NO_ANSWER, []],
+    ['an empty list', ok({ children: [] }), got([])],
+    // Without its list the answer tells nothing: it is not an empty family.
+    ['no children key', ok({}), BAD],
+    ['children as text', ok({ children: 'Маша' }), BAD],
+    ['a child that is no object', ok({ children: [{ name: 'Маша' }, 'Петя'] }), BAD],
+    ['a JSON array', ok([]), BAD],
+    ['cut-off JSON', truncated, BAD],
+    ['status 500', status(500, { children: [{ name: 'Маша' }] }), refused(500)],
+    ['an HTML page', html, BAD],
+    ['no answer in time', NO_ANSWER, UNREACHABLE],
   ])('%s', async (_what, answer, expected) => {
     server.answer(answer);
-    expect(await fetchChildren(t.ctx)).toStrictEqual(expected);
+    expect(await fetchChildrenResult(t.ctx)).toStrictEqual(expected);
     expect(seenJson()).toEqual({ method: 'GET', url: `/family/children/${LOCAL_ID}`, body: '' });
   });
 });
 
-describe('linkChild', () => {
-  it.each<[string, ScriptedAnswer, boolean]>([
-    ['200 with a JSON body', ok({ ok: true }), true],
-    ['200 with an empty body', { status: 200 }, true],
+describe('linkChildResult', () => {
+  it.each<[string, ScriptedAnswer, object]>([
+    ['200 with a JSON body', ok({ ok: true, child_device_id: 'c-1' }), got(undefined)],
+    ['200 with an empty body', { status: 200 }, got(undefined)],
     [
       '200 with an empty JSON body',
       { status: 200, headers: { 'content-type': 'application/json' } },
-      true,
+      got(undefined),
     ],
-    ['201 with truncated JSON', { ...truncated, status: 201 }, true],
-    ['204', { status: 204 }, true],
-    ['200 with an HTML page', html, true],
-    ['status 404', status(404), false],
+    ['204', { status: 204 }, got(undefined)],
+    // Cut off or of another type: whether the child is linked cannot be known.
+    ['201 with cut-off JSON', { ...truncated, status: 201 }, BAD],
+    ['200 with an HTML page', html, BAD],
+    ['200 with a JSON array', ok([]), BAD],
+    ['200 with a JSON string', ok('ok'), BAD],
+    ['200 saying ok false', ok({ ok: false }), BAD],
+    ['200 with ok as text', ok({ ok: 'yes' }), BAD],
+    ['status 404', status(404), refused(404)],
     [
       'a redirect to another host',
       { status: 307, headers: { location: 'http://127.0.0.1:9/family/link-child' } },
-      false,
+      refused(307),
     ],
-    ['status 409', status(409), false],
-    ['status 500', status(500), false],
-    ['no answer in time', NO_ANSWER, false],
+    ['status 409', status(409), refused(409)],
+    ['status 500', status(500), refused(500)],
+    ['no answer in time', NO_ANSWER, UNREACHABLE],
   ])('%s', async (_what, answer, expected) => {
     server.answer(answer);
-    expect(await linkChild('c-1', t.ctx)).toBe(expected);
+    expect(await linkChildResult('c-1', t.ctx)).toStrictEqual(expected);
     expect(seenJson()).toEqual({
       method: 'POST',
       url: '/family/link-child',
@@ -424,7 +455,7 @@ describe('linkChild', () => {
   });
 });
 
-describe('fetchParentSessions', () => {
+describe('fetchParentSessionsResult', () => {
   it.each<[string, ScriptedAnswer, object]>([
     [
       'two sessions',
@@ -434,21 +465,92 @@ describe('fetchParentSessions', () => {
           { subject: 5, is_solved: 'yes', created_at: null },
         ],
       }),
-      [
+      got([
         { subject: 'математика', is_solved: true, created_at: '2024-01-31T10:00:00', id: 1 },
         { is_solved: false },
-      ],
+      ]),
     ],
-    ['no sessions key', ok({}), []],
-    ['sessions as an object', ok({ sessions: { subject: 'математика' } }), []],
-    ['a session that is no object', ok({ sessions: [1] }), []],
-    ['status 500', status(500, { sessions: [{ subject: 'x' }] }), []],
-    ['an HTML page', html, []],
-    ['no answer in time', NO_ANSWER, []],
+    // The list is optional: an answer without it has no sessions.
+    ['no sessions key', ok({}), got([])],
+    ['sessions as an object', ok({ sessions: { subject: 'математика' } }), BAD],
+    ['sessions null', ok({ sessions: null }), BAD],
+    ['a session that is no object', ok({ sessions: [1] }), BAD],
+    ['a JSON array', ok([]), BAD],
+    ['cut-off JSON', truncated, BAD],
+    ['status 500', status(500, { sessions: [{ subject: 'x' }] }), refused(500)],
+    ['an HTML page', html, BAD],
+    ['no answer in time', NO_ANSWER, UNREACHABLE],
   ])('%s', async (_what, answer, expected) => {
     server.answer(answer);
-    expect(await fetchParentSessions(t.ctx)).toStrictEqual(expected);
+    expect(await fetchParentSessionsResult(t.ctx)).toStrictEqual(expected);
     expect(seenJson()).toEqual({ method: 'GET', url: `/parent/sessions/${LOCAL_ID}`, body: '' });
+  });
+});
+
+describe('the family calls for callers that want a value', () => {
+  it.each<[string, ScriptedAnswer, unknown, unknown, boolean]>([
+    [
+      'an answer',
+      ok({ children: [{ name: 'Маша' }], sessions: [{ subject: 'x' }] }),
+      [{ name: 'Маша' }],
+      [{ subject: 'x', is_solved: false }],
+      true,
+    ],
+    ['status 500', status(500), [], [], false],
+  ])('%s', async (_what, answer, children, sessions, linked) => {
+    server.answer(answer);
+    expect(await fetchChildren(t.ctx)).toStrictEqual(children);
+    expect(await fetchParentSessions(t.ctx)).toStrictEqual(sessions);
+    expect(await linkChild('c-1', t.ctx)).toBe(linked);
+  });
+});
+
+describe('readAccount', () => {
+  const defaults = {
+    authenticated: false,
+    telegram_linked: false,
+    google_linked: false,
+    age: 0,
+    onboarding_completed: false,
+    mistyped: [],
+  };
+  it.each<[string, Record<string, unknown>, object]>([
+    [
+      'a full record',
+      {
+        authenticated: true,
+        telegram_linked: true,
+        google_linked: false,
+        name: 'Маша',
+        age: 10,
+        onboarding_completed: true,
+        plan: 'free',
+      },
+      {
+        ...defaults,
+        authenticated: true,
+        telegram_linked: true,
+        name: 'Маша',
+        age: 10,
+        onboarding_completed: true,
+      },
+    ],
+    ['nulls and nothing', { authenticated: null, name: null, age: null }, defaults],
+    [
+      'fields of other types, each read as its default',
+      { authenticated: 'yes', google_linked: 1, name: 5, age: '10', onboarding_completed: 0 },
+      {
+        ...defaults,
+        mistyped: ['authenticated', 'google_linked', 'name', 'age', 'onboarding_completed'],
+      },
+    ],
+    [
+      'a fractional age',
+      { authenticated: true, age: 10.5 },
+      { ...defaults, authenticated: true, mistyped: ['age'] },
+    ],
+  ])('%s', (_what, record, expected) => {
+    expect(readAccount(record)).toStrictEqual(expected);
   });
 });
 

@@ -6,14 +6,21 @@ import { Keys } from '@/state/prefKeys';
 import type { ApiResult } from './ApiClient';
 import type { ApiContext } from './context';
 import {
+  answered,
   answerObject,
+  BAD_ANSWER,
+  deniesSuccess,
+  failureOf,
   guarded,
   isObject,
+  mistypedFields,
   readArray,
   readBool,
   readInt,
   readString,
+  valueOr,
   type JsonObject,
+  type Outcome,
 } from './fields';
 
 // ---------------------------------------------------------------------------------------------
@@ -53,6 +60,41 @@ export function fetchAccount(ctx?: ApiContext): Promise<Account> {
   });
 }
 
+/** The fields of an account record that the app acts on, each with its default when absent. */
+export interface AccountFields {
+  readonly authenticated: boolean;
+  readonly telegram_linked: boolean;
+  readonly google_linked: boolean;
+  readonly name?: string;
+  readonly age: number;
+  readonly onboarding_completed: boolean;
+  /** Keys present with another type than the contract's (each then reads as its default). */
+  readonly mistyped: readonly string[];
+}
+
+const ACCOUNT_FIELDS = {
+  authenticated: 'boolean',
+  telegram_linked: 'boolean',
+  google_linked: 'boolean',
+  name: 'string',
+  age: 'integer',
+  onboarding_completed: 'boolean',
+} as const;
+
+/** Reads an account record; null or absent is a field's default, as is a mistyped value. */
+export function readAccount(account: Account): AccountFields {
+  const name = readString(account, 'name');
+  return {
+    authenticated: readBool(account, 'authenticated') ?? false,
+    telegram_linked: readBool(account, 'telegram_linked') ?? false,
+    google_linked: readBool(account, 'google_linked') ?? false,
+    ...(name !== undefined ? { name } : {}),
+    age: readInt(account, 'age') ?? 0,
+    onboarding_completed: readBool(account, 'onboarding_completed') ?? false,
+    mistyped: mistypedFields(account, ACCOUNT_FIELDS),
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // POST /v2/auth/google
 
@@ -65,31 +107,52 @@ export interface GoogleAccount {
   readonly needs_onboarding: boolean;
 }
 
-export function exchangeGoogleToken(
+const GOOGLE_FIELDS = {
+  email: 'string',
+  name: 'string',
+  onboarding_completed: 'boolean',
+  needs_onboarding: 'boolean',
+} as const;
+
+/**
+ * The backend's record of the Google account. An answer holding one of its fields with another
+ * type is no record: the account it would sign in to cannot be known.
+ */
+export function exchangeGoogleTokenResult(
   idToken: string,
   ctx?: ApiContext,
-): Promise<GoogleAccount | undefined> {
+): Promise<Outcome<GoogleAccount>> {
   return guarded(
     ctx,
-    () => undefined,
+    () => BAD_ANSWER,
     async (c) => {
-      const body = answerObject(
-        await c.client.post('/v2/auth/google', {
-          google_id_token: idToken,
-          device_id: c.deviceId(),
-        }),
-      );
-      if (!body) return undefined;
+      const result = await c.client.post('/v2/auth/google', {
+        google_id_token: idToken,
+        device_id: c.deviceId(),
+      });
+      if (!result.ok) return failureOf(result);
+      const body = answerObject(result);
+      if (!body || mistypedFields(body, GOOGLE_FIELDS).length > 0) return BAD_ANSWER;
       const email = readString(body, 'email');
       const name = readString(body, 'name');
-      return {
+      return answered({
         ...('user_id' in body ? { user_id: body.user_id } : {}),
         ...(email !== undefined ? { email } : {}),
         ...(name !== undefined ? { name } : {}),
         onboarding_completed: readBool(body, 'onboarding_completed') ?? false,
         needs_onboarding: readBool(body, 'needs_onboarding') ?? true,
-      };
+      });
     },
+  );
+}
+
+export async function exchangeGoogleToken(
+  idToken: string,
+  ctx?: ApiContext,
+): Promise<GoogleAccount | undefined> {
+  return valueOr<GoogleAccount | undefined>(
+    await exchangeGoogleTokenResult(idToken, ctx),
+    undefined,
   );
 }
 
@@ -180,37 +243,66 @@ export interface AuthConflict {
 /** The answer object of a successful call, or the conflict record. */
 export type AuthPostResult = JsonObject | AuthConflict;
 
-export function authPost(
+/**
+ * The answer object of a 2xx answer (its token and user id stored first), or the conflict
+ * record of a 409. An answer that is no object, or says `ok` with anything but `true`, is a
+ * failure: nothing can be known to have been done.
+ */
+export function authPostResult(
   path: string,
   body: object,
   ctx?: ApiContext,
-): Promise<AuthPostResult | undefined> {
+): Promise<Outcome<AuthPostResult>> {
   return guarded(
     ctx,
-    () => undefined,
+    () => BAD_ANSWER,
     async (c) => {
       const result = await c.client.post(path, body);
       if (!result.ok) {
-        if (result.kind !== 'badStatus' || result.status !== 409) return undefined;
+        if (result.kind !== 'badStatus' || result.status !== 409) return failureOf(result);
         const detail = isObject(result.body) ? readString(result.body, 'detail') : undefined;
-        return { error: detail ?? 'conflict' };
+        return answered({ error: detail ?? 'conflict' });
       }
       const answer = answerObject(result);
-      if (!answer) return undefined;
+      if (!answer || deniesSuccess(answer)) return BAD_ANSWER;
       // The token is kept only so that the install counts as signed in; it is never sent.
       const token = readString(answer, 'token');
       if (token) await c.prefs.setString(Keys.authToken, token);
       const userId = readInt(answer, 'user_id');
       if (userId !== undefined && userId > 0) await c.prefs.setInt(Keys.authUserId, userId);
-      return answer;
+      return answered(answer);
     },
   );
 }
 
+export async function authPost(
+  path: string,
+  body: object,
+  ctx?: ApiContext,
+): Promise<AuthPostResult | undefined> {
+  return valueOr<AuthPostResult | undefined>(await authPostResult(path, body, ctx), undefined);
+}
+
+export const sendResetCodeResult = (phone: string, ctx?: ApiContext) =>
+  authPostResult('/auth/otp/send', { phone }, ctx);
+
 /** True when the backend answered (a 409 included), false otherwise. */
 export async function sendResetCode(phone: string, ctx?: ApiContext): Promise<boolean> {
-  return (await authPost('/auth/otp/send', { phone }, ctx)) !== undefined;
+  return (await sendResetCodeResult(phone, ctx)).ok;
 }
+
+export interface PasswordReset {
+  readonly phone: string;
+  readonly code: string;
+  readonly newPassword: string;
+}
+
+export const resetPasswordResult = (reset: PasswordReset, ctx?: ApiContext) =>
+  authPostResult(
+    '/auth/reset',
+    { phone: reset.phone, otp_code: reset.code, new_password: reset.newPassword },
+    ctx,
+  );
 
 export async function resetPassword(
   phone: string,
@@ -218,25 +310,25 @@ export async function resetPassword(
   newPassword: string,
   ctx?: ApiContext,
 ): Promise<boolean> {
-  const result = await authPost(
-    '/auth/reset',
-    { phone, otp_code: code, new_password: newPassword },
-    ctx,
-  );
-  return result !== undefined;
+  return (await resetPasswordResult({ phone, code, newPassword }, ctx)).ok;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Family
 
-/** A linked child as the backend describes it; a mistyped `name` is dropped. */
-export type ChildRecord = JsonObject & { readonly name?: string };
+/**
+ * A linked child as the backend describes it; a mistyped `name` is dropped. `device_id`, where
+ * the backend sends it, ties the child's sessions to it.
+ */
+export type ChildRecord = JsonObject & { readonly name?: string; readonly device_id?: string };
 
 /** A child's tutoring session; mistyped optional fields are dropped, `is_solved` defaults to false. */
 export type SessionRecord = JsonObject & {
   readonly subject?: string;
   readonly is_solved: boolean;
   readonly created_at?: string;
+  /** The child's install, where the backend sends it. */
+  readonly child_device_id?: string;
 };
 
 /** The list under `key` when it is an array of objects only; anything else is no list. */
@@ -251,49 +343,82 @@ function withoutNonStrings(record: JsonObject, keys: readonly string[]): Record<
   return copy;
 }
 
-export function fetchChildren(ctx?: ApiContext): Promise<ChildRecord[]> {
+/** The linked children; an answer without a list of objects under `children` is no answer. */
+export function fetchChildrenResult(ctx?: ApiContext): Promise<Outcome<readonly ChildRecord[]>> {
   return guarded(
     ctx,
-    () => [],
+    () => BAD_ANSWER,
     async (c) => {
-      const body = answerObject(await c.client.get('/family/children/', { param: c.deviceId() }));
-      const children = objectList(body, 'children') ?? [];
-      return children.map((child) => withoutNonStrings(child, ['name']) as ChildRecord);
+      const result = await c.client.get('/family/children/', { param: c.deviceId() });
+      if (!result.ok) return failureOf(result);
+      const children = objectList(answerObject(result), 'children');
+      if (!children) return BAD_ANSWER;
+      return answered(
+        children.map((child) => withoutNonStrings(child, ['name', 'device_id']) as ChildRecord),
+      );
     },
   );
 }
 
-/** True for any 2xx answer, whatever its body. */
-export function linkChild(childDeviceId: string, ctx?: ApiContext): Promise<boolean> {
+/** The linked children, or an empty list on any failure. */
+export async function fetchChildren(ctx?: ApiContext): Promise<readonly ChildRecord[]> {
+  return valueOr(await fetchChildrenResult(ctx), []);
+}
+
+/**
+ * Linked, as far as the answer can tell: a 2xx with no body, or with an object that does not deny
+ * it. A body cut off or of another type (a list, text, a proxy's page) leaves it unknown.
+ */
+export function linkChildResult(childDeviceId: string, ctx?: ApiContext): Promise<Outcome<void>> {
   return guarded(
     ctx,
-    () => false,
+    () => BAD_ANSWER,
     async (c) => {
       const result = await c.client.post('/family/link-child', {
         parent_device_id: c.deviceId(),
         child_device_id: childDeviceId,
       });
-      // A 2xx whose body does not decode still means the link was made.
-      const status = result.ok ? result.status : (result.status ?? 0);
-      return status >= 200 && status <= 299;
+      if (!result.ok) return failureOf(result);
+      if (result.body === null) return answered(undefined);
+      return isObject(result.body) && !deniesSuccess(result.body)
+        ? answered(undefined)
+        : BAD_ANSWER;
     },
   );
 }
 
-export function fetchParentSessions(ctx?: ApiContext): Promise<SessionRecord[]> {
+export async function linkChild(childDeviceId: string, ctx?: ApiContext): Promise<boolean> {
+  return (await linkChildResult(childDeviceId, ctx)).ok;
+}
+
+/** The children's sessions; a missing list is an empty one, a malformed one no answer. */
+export function fetchParentSessionsResult(
+  ctx?: ApiContext,
+): Promise<Outcome<readonly SessionRecord[]>> {
   return guarded(
     ctx,
-    () => [],
+    () => BAD_ANSWER,
     async (c) => {
-      const body = answerObject(await c.client.get('/parent/sessions/', { param: c.deviceId() }));
-      const sessions = objectList(body, 'sessions') ?? [];
-      return sessions.map(
-        (session) =>
-          ({
-            ...withoutNonStrings(session, ['subject', 'created_at']),
-            is_solved: readBool(session, 'is_solved') ?? false,
-          }) as SessionRecord,
+      const result = await c.client.get('/parent/sessions/', { param: c.deviceId() });
+      if (!result.ok) return failureOf(result);
+      const body = answerObject(result);
+      if (!body) return BAD_ANSWER;
+      const sessions = body.sessions === undefined ? [] : objectList(body, 'sessions');
+      if (!sessions) return BAD_ANSWER;
+      return answered(
+        sessions.map(
+          (session) =>
+            ({
+              ...withoutNonStrings(session, ['subject', 'created_at', 'child_device_id']),
+              is_solved: readBool(session, 'is_solved') ?? false,
+            }) as SessionRecord,
+        ),
       );
     },
   );
+}
+
+/** The children's sessions, or an empty list on any failure. */
+export async function fetchParentSessions(ctx?: ApiContext): Promise<readonly SessionRecord[]> {
+  return valueOr(await fetchParentSessionsResult(ctx), []);
 }

@@ -2,7 +2,7 @@
 // endpoint decides in one place whether that means its default or its fallback.
 import { log } from '@/platform/log';
 
-import type { ApiResult } from './ApiClient';
+import type { ApiFailure, ApiResult } from './ApiClient';
 import type { ApiContext } from './context';
 import { apiContext } from './context';
 
@@ -38,6 +38,63 @@ export function readStringList(obj: JsonObject, key: string): readonly string[] 
   const v = readArray(obj, key);
   return v?.every((s) => typeof s === 'string') ? (v as readonly string[]) : undefined;
 }
+
+/**
+ * Why a call has nothing to use: the backend could not be reached in time, it refused (a status
+ * outside 2xx, a redirect), or what it answered cannot be read as the call's answer.
+ */
+export type FailureReason = 'unreachable' | 'refused' | 'badAnswer';
+
+/** What a call got: its answer, read, or why there is none. Tells a failure from an empty answer. */
+export type Outcome<T> =
+  | { readonly ok: true; readonly value: T }
+  | { readonly ok: false; readonly reason: FailureReason; readonly status?: number };
+
+export const answered = <T>(value: T): Outcome<T> => ({ ok: true, value });
+
+export const BAD_ANSWER: Outcome<never> = Object.freeze({ ok: false, reason: 'badAnswer' });
+
+export function failureOf(failure: ApiFailure): Outcome<never> {
+  switch (failure.kind) {
+    case 'connectionFailure':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return { ok: false, reason: 'unreachable' };
+    case 'badStatus':
+    case 'redirected':
+      return { ok: false, reason: 'refused', status: failure.status };
+    case 'unreadableAnswer':
+      return BAD_ANSWER;
+  }
+}
+
+/** The answer, or the documented fallback for callers that only want a value. */
+export function valueOr<T>(outcome: Outcome<T>, fallback: T): T {
+  return outcome.ok ? outcome.value : fallback;
+}
+
+type FieldType = 'string' | 'boolean' | 'integer';
+
+const hasType = (value: unknown, type: FieldType) =>
+  type === 'integer' ? Number.isSafeInteger(value) : typeof value === type;
+
+/**
+ * The keys of `types` that the object holds with another type. Null counts as absent, which
+ * the reader then takes as the field's default.
+ */
+export function mistypedFields(obj: JsonObject, types: Record<string, FieldType>): string[] {
+  return Object.entries(types)
+    .filter(
+      ([key, type]) => obj[key] !== undefined && obj[key] !== null && !hasType(obj[key], type),
+    )
+    .map(([key]) => key);
+}
+
+/**
+ * An answer that says whether it succeeded (`ok`) must say `true`: a `false`, or a value of
+ * another type, tells nothing was done.
+ */
+export const deniesSuccess = (obj: JsonObject) => 'ok' in obj && obj.ok !== true;
 
 /** The decoded body of a 2xx answer when it is a JSON object. */
 export function answerObject(result: ApiResult): JsonObject | undefined {

@@ -17,10 +17,19 @@ export interface ChildrenCardProps {
   linking: boolean;
   onSelect(index: number): void;
   onAdd(): void;
+  /** Shown when no child is listed; the invitation to link one unless the load failed. */
+  emptyText?: string;
 }
 
 /** "Дети": a chip per linked child and, while there is room, the control that links another. */
-export function ChildrenCard({ linked, selected, linking, onSelect, onAdd }: ChildrenCardProps) {
+export function ChildrenCard({
+  linked,
+  selected,
+  linking,
+  onSelect,
+  onAdd,
+  emptyText = 'Привяжите аккаунт ребёнка, чтобы следить за прогрессом',
+}: ChildrenCardProps) {
   const add = !canAddChild(linked) ? null : linking ? (
     <View style={styles.ring}>
       <ActivityIndicator size={18} color={palette.lime} accessibilityLabel="Привязка ребёнка" />
@@ -38,7 +47,7 @@ export function ChildrenCard({ linked, selected, linking, onSelect, onAdd }: Chi
   return (
     <SectionCard title="Дети" trailing={add} testID="children-card">
       {linked.length === 0 ? (
-        <Text style={styles.empty}>Привяжите аккаунт ребёнка, чтобы следить за прогрессом</Text>
+        <Text style={styles.empty}>{emptyText}</Text>
       ) : (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
           <View style={styles.chips}>

@@ -6,6 +6,7 @@ import { Icons } from '@/ui/icons';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ChildRecord, SessionRecord } from '@/api/account';
+import type { Outcome } from '@/api/fields';
 import { testApp, type TestApp } from '@/progress/testing';
 import { dateKey } from '@/state/dateTime';
 import { Keys } from '@/state/prefKeys';
@@ -67,11 +68,11 @@ class ScriptedBackend implements ParentApi {
     return this.calls.filter((c) => c === name).length;
   }
 
-  children = () => this.call<readonly ChildRecord[] | undefined>('children');
-  sessions = () => this.call<readonly SessionRecord[] | undefined>('sessions');
+  children = () => this.call<Outcome<readonly ChildRecord[]>>('children');
+  sessions = () => this.call<Outcome<readonly SessionRecord[]>>('sessions');
   link = (id: string) => {
     this.calls.push(`link:${id}`);
-    return this.call<boolean>('link');
+    return this.call<Outcome<void>>('link');
   };
   telegramLinkCode = () => this.call<string | undefined>('code');
   openBot = (link: string) => {
@@ -79,6 +80,12 @@ class ScriptedBackend implements ParentApi {
     return this.call<void>('openBot');
   };
 }
+
+const got = <T,>(value: T): Outcome<T> => ({ ok: true, value });
+const LINKED = got(undefined);
+const UNREACHABLE: Outcome<never> = { ok: false, reason: 'unreachable' };
+const BAD: Outcome<never> = { ok: false, reason: 'badAnswer' };
+const refused = (status: number): Outcome<never> => ({ ok: false, reason: 'refused', status });
 
 let app: TestApp;
 let backend: ScriptedBackend;
@@ -106,8 +113,8 @@ async function open(activity?: object) {
 /** Opens the dashboard and answers both loads. */
 async function opened(children: readonly ChildRecord[], sessions: readonly SessionRecord[] = []) {
   const view = await open();
-  await backend.answer('sessions', sessions);
-  await backend.answer('children', children);
+  await backend.answer('sessions', got(sessions));
+  await backend.answer('children', got(children));
   return view;
 }
 
@@ -211,6 +218,26 @@ describe('rows and chips', () => {
     check();
   });
 
+  it('with two children each row names its child as the chip does', async () => {
+    const children = [{ name: 'Кеша', device_id: 'c-1' }, { device_id: 'c-2' }];
+    await opened(children, [
+      { ...session(1), child_device_id: 'c-2' },
+      { ...session(2), child_device_id: 'c-1' },
+      { ...session(3), child_device_id: 'someone-else' },
+    ]);
+    expect(screen.getByLabelText('Ребёнок 2, Предмет 1, не решено, 2024-05-01')).toBeTruthy();
+    expect(screen.getByLabelText('Кеша, Предмет 2, решено, 2024-05-02')).toBeTruthy();
+    expect(screen.getByLabelText('Предмет 3, не решено, 2024-05-03')).toBeTruthy();
+    // The selection changes no row.
+    fireEvent.press(button('Ребёнок 2'));
+    expect(screen.getAllByTestId('session-row')).toHaveLength(3);
+  });
+
+  it('with one child no row names it', async () => {
+    await opened([{ name: 'Кеша', device_id: 'c-1' }], [{ ...session(1), child_device_id: 'c-1' }]);
+    expect(screen.getByLabelText('Предмет 1, не решено, 2024-05-01')).toBeTruthy();
+  });
+
   it('tapping a chip selects it', async () => {
     await opened([{ name: 'Кеша' }, { name: 'Аня' }]);
     fireEvent.press(button('Аня'));
@@ -232,8 +259,8 @@ describe('weekly chart', () => {
 
   it('with activity only today the right-hand bar is full and green', async () => {
     await open({ [dateKey(new Date())]: 25 });
-    await backend.answer('sessions', []);
-    await backend.answer('children', []);
+    await backend.answer('sessions', got([]));
+    await backend.answer('children', got([]));
     const bars = heights();
     expect(bars.map((s) => s.height)).toEqual([...Array(6).fill(0.05 * BARS_HEIGHT), BARS_HEIGHT]);
     expect(bars[6]!.backgroundColor).toBe('#BCFF5F');
@@ -248,27 +275,58 @@ describe('loads', () => {
     expect(backend.open('children')).toBe(1);
     expect(screen.getByLabelText('Загрузка детей')).toBeTruthy();
     expect(screen.getByLabelText('Загрузка заданий')).toBeTruthy();
-    await backend.answer('sessions', [session(1)]);
+    await backend.answer('sessions', got([session(1)]));
     expect(screen.queryByLabelText('Загрузка заданий')).toBeNull();
     expect(screen.getByLabelText('Загрузка детей')).toBeTruthy();
-    await backend.answer('children', [{ name: 'Кеша' }]);
+    await backend.answer('children', got([{ name: 'Кеша' }]));
     expect(screen.getByText('👦 Кеша')).toBeTruthy();
   });
 
-  it('a failed first load shows the empty lists without an error', async () => {
-    await open();
-    await backend.fail('sessions');
-    await backend.answer('children', undefined);
-    expect(screen.getByText('Пока нет решённых заданий')).toBeTruthy();
-    expect(screen.getByText('Привяжите аккаунт ребёнка, чтобы следить за прогрессом')).toBeTruthy();
-  });
+  // A failed load is not an empty family: each card says what went wrong instead.
+  it.each<[string, Outcome<never> | 'rejects', Outcome<never>, string, string]>([
+    [
+      'no connection for either',
+      UNREACHABLE,
+      UNREACHABLE,
+      'Нет связи с сервером — задания не загружены.',
+      'Нет связи с сервером — список детей не загружен.',
+    ],
+    [
+      'a refusal and a malformed answer',
+      refused(500),
+      BAD,
+      'Сервер не отдал список заданий. Откройте кабинет позже.',
+      'Сервер не отдал список детей. Откройте кабинет позже.',
+    ],
+    [
+      'a call that rejects',
+      'rejects',
+      BAD,
+      'Сервер не отдал список заданий. Откройте кабинет позже.',
+      'Сервер не отдал список детей. Откройте кабинет позже.',
+    ],
+  ])(
+    'a failed first load (%s) says so',
+    async (_what, sessions, children, sessionsText, childrenText) => {
+      await open();
+      if (sessions === 'rejects') await backend.fail('sessions');
+      else await backend.answer('sessions', sessions);
+      await backend.answer('children', children);
+      expect(screen.getByText(sessionsText)).toBeTruthy();
+      expect(screen.getByText(childrenText)).toBeTruthy();
+      expect(screen.queryByText('Пока нет решённых заданий')).toBeNull();
+      expect(
+        screen.queryByText('Привяжите аккаунт ребёнка, чтобы следить за прогрессом'),
+      ).toBeNull();
+    },
+  );
 
   it('replies that arrive after the dashboard was left change nothing', async () => {
     const errors = jest.spyOn(console, 'error');
     const view = await open();
     view.unmount();
-    await backend.answer('sessions', [session(1)]);
-    await backend.answer('children', [{ name: 'Кеша' }]);
+    await backend.answer('sessions', got([session(1)]));
+    await backend.answer('children', got([{ name: 'Кеша' }]));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
@@ -292,7 +350,7 @@ describe('linking a child', () => {
     await advance(500); // a closing dialog fades out
   }
 
-  it('sends the id without the spaces around it, reloads the children, then says so', async () => {
+  it('sends the id without the spaces around it, reloads both lists, then says so', async () => {
     await opened([{ name: 'Кеша' }]);
     await typeAndConfirm('  child-id  ');
     expect(backend.calls).toContain('link:child-id');
@@ -300,36 +358,65 @@ describe('linking a child', () => {
     // While the request runs the add control is a ring that takes no taps.
     noButton('Добавить ребёнка');
     expect(screen.getByLabelText('Привязка ребёнка')).toBeTruthy();
-    await backend.answer('link', true);
+    await backend.answer('link', LINKED);
     expect(backend.count('children')).toBe(2);
+    expect(backend.count('sessions')).toBe(2);
+    await backend.answer('children', got([{ name: 'Кеша' }, { name: 'Аня' }]));
     expect(screen.queryByText('Ребёнок привязан!')).toBeNull();
-    await backend.answer('children', [{ name: 'Кеша' }, { name: 'Аня' }]);
+    await backend.answer('sessions', got([session(2)]));
     expect(screen.getByText('Ребёнок привязан!')).toBeTruthy();
     expect(screen.getByText('👦 Аня')).toBeTruthy();
+    // The new child's work shows at once, not only after the dashboard is opened again.
+    expect(screen.getByLabelText('Предмет 2, решено, 2024-05-02')).toBeTruthy();
+    expect(screen.queryByText('Пока нет решённых заданий')).toBeNull();
     noButton('Добавить ребёнка');
     await advance(4500);
     expect(screen.queryByText('Ребёнок привязан!')).toBeNull();
   });
 
-  it('a failed reload after a link keeps the chips it had and still reports the link', async () => {
-    await opened([{ name: 'Кеша' }]);
+  it('a failed reload after a link keeps what it had and still reports the link', async () => {
+    await opened([{ name: 'Кеша' }], [session(1)]);
     await typeAndConfirm('child-id');
-    await backend.answer('link', true);
-    await backend.answer('children', undefined);
+    await backend.answer('link', LINKED);
+    await backend.answer('children', UNREACHABLE);
+    await backend.answer('sessions', BAD);
     expect(screen.getByText('👦 Кеша')).toBeTruthy();
+    expect(screen.getByLabelText('Предмет 1, не решено, 2024-05-01')).toBeTruthy();
     expect(screen.getByText('Ребёнок привязан!')).toBeTruthy();
   });
 
-  it('a refused link says so for four seconds and reloads nothing', async () => {
+  // [case, outcome, message]: none of them reloads, and the typed id waits in the field.
+  it.each<[string, Outcome<void> | 'rejects', string]>([
+    ['a refusal', refused(404), 'Ошибка привязки. Проверьте ID.'],
+    [
+      'no connection',
+      UNREACHABLE,
+      'Нет связи с сервером. Ребёнок не привязан — попробуйте ещё раз.',
+    ],
+    [
+      'a cut-off or wrong-typed answer',
+      BAD,
+      'Сервер ответил непонятно: привязан ли ребёнок, неизвестно. Попробуйте ещё раз.',
+    ],
+    [
+      'a call that rejects',
+      'rejects',
+      'Сервер ответил непонятно: привязан ли ребёнок, неизвестно. Попробуйте ещё раз.',
+    ],
+  ])('a link that did not happen (%s) says why for four seconds', async (_what, outcome, text) => {
     await opened([]);
-    await typeAndConfirm('wrong');
-    await backend.answer('link', false);
-    expect(screen.getByText('Ошибка привязки. Проверьте ID.')).toBeTruthy();
-    expect(backend.count('children')).toBe(1);
+    await typeAndConfirm(' child-id ');
+    if (outcome === 'rejects') await backend.fail('link');
+    else await backend.answer('link', outcome);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Ребёнок привязан!')).toBeNull();
+    expect([backend.count('children'), backend.count('sessions')]).toEqual([1, 1]);
     await advance(3500);
-    expect(screen.getByText('Ошибка привязки. Проверьте ID.')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     await advance(1000);
-    expect(screen.queryByText('Ошибка привязки. Проверьте ID.')).toBeNull();
+    expect(screen.queryByText(text)).toBeNull();
+    fireEvent.press(button('Добавить ребёнка'));
+    expect(field().props.value).toBe(' child-id ');
   });
 
   it('a blank id keeps the dialog open and sends nothing; "Отмена" sends nothing either', async () => {
@@ -348,7 +435,7 @@ describe('linking a child', () => {
     const view = await opened([]);
     await typeAndConfirm('child-id');
     view.unmount();
-    await backend.answer('link', true);
+    await backend.answer('link', LINKED);
     expect(backend.count('children')).toBe(1);
   });
 });

@@ -85,6 +85,7 @@ export function ParentDashboardScreen({
               linking={state.linking}
               onSelect={d.selectChild}
               onAdd={d.openLinkDialog}
+              emptyText={state.childrenFailure}
             />
           )}
         </View>
@@ -97,33 +98,19 @@ export function ParentDashboardScreen({
           <WeeklyActivityChart series={series} />
         </SectionCard>
         <View style={styles.gap}>
-          <SessionsCard sessions={state.sessions} loading={state.sessionsLoading} />
+          <SessionsCard
+            sessions={state.sessions}
+            loading={state.sessionsLoading}
+            linked={state.children}
+            emptyText={state.sessionsFailure}
+          />
         </View>
-        <SectionCard title="Уведомления" style={styles.gap}>
-          {[
-            {
-              icon: Icons.insights,
-              color: palette.cyan,
-              title: 'Отчёты об успехах',
-              subtitle: 'Еженедельно',
-              value: state.weeklyReports,
-              onChange: d.setWeeklyReports,
-            },
-            {
-              icon: Icons.notificationsActive,
-              color: palette.purple,
-              title: 'Задание решено',
-              subtitle: 'Мгновенное уведомление',
-              value: state.taskSolvedAlerts,
-              onChange: d.setTaskSolvedAlerts,
-            },
-          ].map((row, i) => (
-            <View key={row.title}>
-              {i > 0 ? <View style={styles.divider} /> : null}
-              <NotificationToggleRow {...row} />
-            </View>
-          ))}
-        </SectionCard>
+        <NotificationsCard
+          weeklyReports={state.weeklyReports}
+          taskSolvedAlerts={state.taskSolvedAlerts}
+          onWeeklyReports={d.setWeeklyReports}
+          onTaskSolvedAlerts={d.setTaskSolvedAlerts}
+        />
         <View style={styles.gap}>
           <TelegramNotificationsCard api={api} onMessage={d.show} />
         </View>
@@ -154,6 +141,47 @@ export function ParentDashboardScreen({
 }
 
 /** Brand and this install's XP over the content, which scrolls under it. */
+/** "Уведомления": two switches that live as long as the dashboard. */
+function NotificationsCard({
+  weeklyReports,
+  taskSolvedAlerts,
+  onWeeklyReports,
+  onTaskSolvedAlerts,
+}: {
+  weeklyReports: boolean;
+  taskSolvedAlerts: boolean;
+  onWeeklyReports(on: boolean): void;
+  onTaskSolvedAlerts(on: boolean): void;
+}) {
+  return (
+    <SectionCard title="Уведомления" style={styles.gap}>
+      {[
+        {
+          icon: Icons.insights,
+          color: palette.cyan,
+          title: 'Отчёты об успехах',
+          subtitle: 'Еженедельно',
+          value: weeklyReports,
+          onChange: onWeeklyReports,
+        },
+        {
+          icon: Icons.notificationsActive,
+          color: palette.purple,
+          title: 'Задание решено',
+          subtitle: 'Мгновенное уведомление',
+          value: taskSolvedAlerts,
+          onChange: onTaskSolvedAlerts,
+        },
+      ].map((row, i) => (
+        <View key={row.title}>
+          {i > 0 ? <View style={styles.divider} /> : null}
+          <NotificationToggleRow {...row} />
+        </View>
+      ))}
+    </SectionCard>
+  );
+}
+
 function TopBar({ top, totalXp }: { top: number; totalXp: number }) {
   return (
     <View style={[styles.bar, { paddingTop: top, height: TOP_BAR_HEIGHT + top }]}>

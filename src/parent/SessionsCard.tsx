@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from '@/ui/paper';
 
-import type { SessionRecord } from '@/api/account';
+import type { ChildRecord, SessionRecord } from '@/api/account';
 import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
@@ -15,17 +15,23 @@ import { SectionCard } from './SectionCard';
 export function SessionsCard({
   sessions,
   loading,
+  linked = [],
+  emptyText = 'Пока нет решённых заданий',
 }: {
   sessions: readonly SessionRecord[];
   loading: boolean;
+  /** The linked children, whose names label the rows when there are two or more. */
+  linked?: readonly ChildRecord[];
+  /** Shown when there is no row. */
+  emptyText?: string;
 }) {
-  const rows = sessionRows(sessions);
+  const rows = sessionRows(sessions, linked);
   return (
     <SectionCard title="Решённые задания" testID="sessions-card">
       {loading ? (
         <ActivityIndicator size={22} color={palette.lime} accessibilityLabel="Загрузка заданий" />
       ) : rows.length === 0 ? (
-        <Text style={styles.empty}>Пока нет решённых заданий</Text>
+        <Text style={styles.empty}>{emptyText}</Text>
       ) : (
         <View>
           {rows.map((row, i) => (
@@ -34,7 +40,12 @@ export function SessionsCard({
               testID="session-row"
               style={[styles.row, i > 0 && styles.divided]}
               accessible
-              accessibilityLabel={[row.subject, row.solved ? 'решено' : 'не решено', row.date]
+              accessibilityLabel={[
+                row.child,
+                row.subject,
+                row.solved ? 'решено' : 'не решено',
+                row.date,
+              ]
                 .filter(Boolean)
                 .join(', ')}
             >
@@ -45,6 +56,7 @@ export function SessionsCard({
                 color={row.solved ? palette.lime : palette.textSecondary}
               />
               <Text numberOfLines={1} style={styles.subject}>
+                {row.child ? <Text style={styles.child}>{`${row.child} · `}</Text> : null}
                 {row.subject}
               </Text>
               {row.date ? <Text style={styles.date}>{row.date}</Text> : null}
@@ -61,5 +73,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   divided: { borderTopWidth: 1, borderTopColor: withAlpha(palette.white, 0.05) },
   subject: { flex: 1, ...font('body', 600), fontSize: 14, color: palette.text },
+  child: { color: palette.lime },
   date: { ...font('body', 400), fontSize: 12, color: palette.textSecondary },
 });

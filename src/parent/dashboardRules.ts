@@ -20,6 +20,8 @@ export const BAR_MIN = 0.05;
 export interface SessionRow {
   readonly solved: boolean;
   readonly subject: string;
+  /** The chip's name of the child the session belongs to; only with two or more children. */
+  readonly child?: string;
   /** The calendar date, or "" when `created_at` is too short to hold one. */
   readonly date: string;
 }
@@ -30,12 +32,29 @@ export function sessionDate(createdAt: string | undefined): string {
   return text.length >= 10 ? text.slice(0, 10) : '';
 }
 
-export function sessionRows(sessions: readonly SessionRecord[]): SessionRow[] {
-  return sessions.slice(0, SESSION_ROWS).map((s) => ({
-    solved: s.is_solved === true,
-    subject: s.subject?.trim().slice(0, SUBJECT_LIMIT) || '—',
-    date: sessionDate(s.created_at),
-  }));
+/**
+ * The rows of the first sessions. With two or more children each row names its child as its
+ * chip does, matched by the child's install; a session that matches none names no one.
+ */
+export function sessionRows(
+  sessions: readonly SessionRecord[],
+  children: readonly ChildRecord[] = [],
+): SessionRow[] {
+  const names = new Map<string, string>();
+  if (children.length >= MAX_CHILDREN) {
+    children.slice(0, CHIP_LIMIT).forEach((c, i) => {
+      if (c.device_id && !names.has(c.device_id)) names.set(c.device_id, childChipName(c, i));
+    });
+  }
+  return sessions.slice(0, SESSION_ROWS).map((s) => {
+    const child = s.child_device_id === undefined ? undefined : names.get(s.child_device_id);
+    return {
+      solved: s.is_solved === true,
+      subject: s.subject?.trim().slice(0, SUBJECT_LIMIT) || '—',
+      ...(child !== undefined ? { child } : {}),
+      date: sessionDate(s.created_at),
+    };
+  });
 }
 
 /** The child's name, or "Ребёнок " and the position counted from 1 when it has none. */

@@ -1,12 +1,43 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import type { ChildRecord, SessionRecord } from '@/api/account';
+import { BAD_ANSWER, type FailureReason, type Outcome } from '@/api/fields';
 import { log } from '@/platform/log';
 
 import type { ParentApi } from './parentApi';
 
 export const LINKED_TEXT = 'Ребёнок привязан!';
 export const LINK_FAILED_TEXT = 'Ошибка привязки. Проверьте ID.';
+
+/** What a link that did not happen says, by why it did not. */
+export const LINK_FAILURE_TEXTS: Record<FailureReason, string> = {
+  refused: LINK_FAILED_TEXT,
+  unreachable: 'Нет связи с сервером. Ребёнок не привязан — попробуйте ещё раз.',
+  badAnswer: 'Сервер ответил непонятно: привязан ли ребёнок, неизвестно. Попробуйте ещё раз.',
+};
+
+/** What an empty card says instead of its empty state when its list could not be loaded. */
+export const LOAD_FAILURE_TEXTS = {
+  children: {
+    unreachable: 'Нет связи с сервером — список детей не загружен.',
+    other: 'Сервер не отдал список детей. Откройте кабинет позже.',
+  },
+  sessions: {
+    unreachable: 'Нет связи с сервером — задания не загружены.',
+    other: 'Сервер не отдал список заданий. Откройте кабинет позже.',
+  },
+} as const;
+
+const loadFailureText = (list: keyof typeof LOAD_FAILURE_TEXTS, reason: FailureReason) =>
+  reason === 'unreachable' ? LOAD_FAILURE_TEXTS[list].unreachable : LOAD_FAILURE_TEXTS[list].other;
+
+/** The api answers failures as values; a rejection is a fault of ours, read as a bad answer. */
+function settled<T>(pending: Promise<Outcome<T>>, what: string): Promise<Outcome<T>> {
+  return pending.catch((e: unknown) => {
+    log.error(what, e);
+    return BAD_ANSWER;
+  });
+}
 
 export interface DashboardState {
   children: readonly ChildRecord[];
@@ -15,6 +46,9 @@ export interface DashboardState {
   linking: boolean;
   sessions: readonly SessionRecord[];
   sessionsLoading: boolean;
+  /** Said instead of the empty state when the last load of the list failed. */
+  childrenFailure?: string;
+  sessionsFailure?: string;
   weeklyReports: boolean;
   taskSolvedAlerts: boolean;
   deviceIdInput: string;
@@ -24,97 +58,119 @@ export interface DashboardState {
   messageKey: number;
 }
 
+/** One list of the dashboard: what it holds, whether a load runs, why the last one failed. */
+function useLoadedList<T>(
+  load: () => Promise<Outcome<readonly T[]>>,
+  list: keyof typeof LOAD_FAILURE_TEXTS,
+  open: RefObject<boolean>,
+) {
+  const [items, setItems] = useState<readonly T[]>([]);
+  // Loads start as the dashboard opens: its first frame already shows them running.
+  const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string>();
+
+  // The caller raises `loading`; this clears it once the answer is in. A failure keeps the
+  // list there is.
+  const fetchList = useCallback(
+    () =>
+      settled(load(), `loading the ${list} failed`).then((outcome) => {
+        if (!open.current) return;
+        if (outcome.ok) setItems(outcome.value);
+        setFailure(outcome.ok ? undefined : loadFailureText(list, outcome.reason));
+        setLoading(false);
+      }),
+    [load, list, open],
+  );
+
+  const reload = useCallback(() => {
+    setLoading(true);
+    return fetchList();
+  }, [fetchList]);
+
+  return { items, loading, failure, fetchList, reload };
+}
+
+/** The snack bar's text; its key tells two equal messages apart. */
+function useMessage(open: RefObject<boolean>) {
+  const [message, setMessage] = useState<{ text: string; key: number }>();
+  const show = useCallback(
+    (text: string) => {
+      if (open.current) setMessage((m) => ({ text, key: (m?.key ?? 0) + 1 }));
+    },
+    [open],
+  );
+  const dismissMessage = useCallback(() => setMessage(undefined), []);
+  return { message, show, dismissMessage };
+}
+
 /**
  * The dashboard's state for as long as it is on screen. Both lists load when it opens; every
  * continuation checks that the screen is still there before it touches the state, and a
  * failed load keeps the list it had.
  */
 export function useParentDashboard(api: ParentApi) {
-  const [children, setChildren] = useState<readonly ChildRecord[]>([]);
+  const open = useRef(false);
+  const children = useLoadedList(
+    useCallback(() => api.children(), [api]),
+    'children',
+    open,
+  );
+  const sessions = useLoadedList(
+    useCallback(() => api.sessions(), [api]),
+    'sessions',
+    open,
+  );
   const [selectedChild, setSelectedChild] = useState(0);
-  // Both loads start as the dashboard opens: its first frame already shows them running.
-  const [childrenLoading, setChildrenLoading] = useState(true);
   const [linking, setLinking] = useState(false);
-  const [sessions, setSessions] = useState<readonly SessionRecord[]>([]);
-  const [sessionsLoading, setSessionsLoading] = useState(true);
   const [weeklyReports, setWeeklyReports] = useState(true);
   const [taskSolvedAlerts, setTaskSolvedAlerts] = useState(true);
   const [deviceIdInput, setDeviceIdInput] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [message, setMessage] = useState<{ text: string; key: number }>();
-
-  const open = useRef(false);
+  const { message, show, dismissMessage } = useMessage(open);
+  // After a link that did not happen the dialog opens again with the id that was typed.
+  const keepTypedId = useRef(false);
   // A tap that lands before `linking` has been drawn must not start a second request.
   const linkRunning = useRef(false);
   const isOpen = useCallback(() => open.current, []);
 
-  const show = useCallback((text: string) => {
-    if (open.current) setMessage((m) => ({ text, key: (m?.key ?? 0) + 1 }));
-  }, []);
-
-  // The caller raises `childrenLoading`; this clears it once the answer is in.
-  const loadChildren = useCallback(
-    () =>
-      api
-        .children()
-        // The api answers failures with undefined; a rejection is a fault of ours.
-        .catch((e: unknown) => void log.error('loading the linked children failed', e))
-        .then((list) => {
-          if (!open.current) return;
-          if (list) setChildren(list);
-          setChildrenLoading(false);
-        }),
-    [api],
-  );
-
-  const loadSessions = useCallback(
-    () =>
-      api
-        .sessions()
-        .catch((e: unknown) => void log.error('loading the sessions failed', e))
-        .then((list) => {
-          if (!open.current) return;
-          if (list) setSessions(list);
-          setSessionsLoading(false);
-        }),
-    [api],
-  );
-
+  const { fetchList: fetchChildren, reload: reloadChildren } = children;
+  const { fetchList: fetchSessions, reload: reloadSessions } = sessions;
   useEffect(() => {
     open.current = true;
-    void loadSessions();
-    void loadChildren();
+    void fetchSessions();
+    void fetchChildren();
     return () => {
       open.current = false;
     };
-  }, [loadChildren, loadSessions]);
+  }, [fetchChildren, fetchSessions]);
 
   const link = useCallback(
     async (childDeviceId: string) => {
       if (linkRunning.current) return;
       linkRunning.current = true;
       setLinking(true);
-      const ok = await api.link(childDeviceId).catch((e: unknown) => {
-        log.error('linking a child failed', e);
-        return false;
-      });
+      const outcome = await settled(api.link(childDeviceId), 'linking a child failed');
       linkRunning.current = false;
       if (!open.current) return;
       setLinking(false);
-      if (ok) {
-        setChildrenLoading(true);
-        await loadChildren();
-        show(LINKED_TEXT);
-      } else {
-        show(LINK_FAILED_TEXT);
+      if (!outcome.ok) {
+        keepTypedId.current = true;
+        show(LINK_FAILURE_TEXTS[outcome.reason]);
+        return;
       }
+      keepTypedId.current = false;
+      setDeviceIdInput('');
+      // The new child's sessions belong on the dashboard as much as its chip.
+      await Promise.all([reloadChildren(), reloadSessions()]);
+      show(LINKED_TEXT);
     },
-    [api, loadChildren, show],
+    [api, reloadChildren, reloadSessions, show],
   );
 
   const openLinkDialog = useCallback(() => {
     if (linkRunning.current) return;
-    setDeviceIdInput('');
+    if (!keepTypedId.current) setDeviceIdInput('');
+    keepTypedId.current = false;
     setDialogOpen(true);
   }, []);
 
@@ -128,13 +184,15 @@ export function useParentDashboard(api: ParentApi) {
   }, [deviceIdInput, link]);
 
   const state: DashboardState = {
-    children,
+    children: children.items,
     // A reload may bring a shorter list: the highlight stays on a chip that exists.
-    selectedChild: Math.min(selectedChild, Math.max(0, children.length - 1)),
-    childrenLoading,
+    selectedChild: Math.min(selectedChild, Math.max(0, children.items.length - 1)),
+    childrenLoading: children.loading,
     linking,
-    sessions,
-    sessionsLoading,
+    sessions: sessions.items,
+    sessionsLoading: sessions.loading,
+    childrenFailure: children.failure,
+    sessionsFailure: sessions.failure,
     weeklyReports,
     taskSolvedAlerts,
     deviceIdInput,
@@ -154,6 +212,6 @@ export function useParentDashboard(api: ParentApi) {
     openLinkDialog,
     closeLinkDialog,
     confirmLink,
-    dismissMessage: useCallback(() => setMessage(undefined), []),
+    dismissMessage,
   };
 }

@@ -1,7 +1,12 @@
 // The sign-in sheet's logic, apart from its views: the Google action, the Telegram attempt with
 // its poll, and what a confirmed sign-in stores. One flow lives as long as one opening of the
 // sheet; once it has ended nothing that arrives later touches the sheet or navigates.
-import { checkTelegramLogin, fetchAccount, requestTelegramLinkCode } from '@/api/account';
+import {
+  checkTelegramLogin,
+  fetchAccount,
+  readAccount,
+  requestTelegramLinkCode,
+} from '@/api/account';
 import type { ApiContext } from '@/api/context';
 import { log, logCaught } from '@/platform/log';
 import type { AppLocation } from '@/shell/navigation';
@@ -218,15 +223,13 @@ export class SignInFlow {
     this.applying = true;
     const { api } = this.deps;
     const { prefs } = api;
-    const account = await fetchAccount(api);
+    // A mistyped field reads as its default: the record still decides what it can.
+    const account = readAccount(await fetchAccount(api));
     await prefs.setBool(Keys.isRegistered, isRegisteredRecord(account));
-    await prefs.setBool(Keys.onboardingDone, account.onboarding_completed === true);
-    if (typeof account.name === 'string' && account.name !== '') {
-      await prefs.setString(Keys.profileName, account.name);
-    }
-    const age = account.age;
-    if (typeof age === 'number' && Number.isSafeInteger(age) && age > 0) {
-      await prefs.setInt(Keys.profileAge, age);
+    await prefs.setBool(Keys.onboardingDone, account.onboarding_completed);
+    if (account.name) await prefs.setString(Keys.profileName, account.name);
+    if (account.age > 0 && account.age <= Keys.profileAge.max) {
+      await prefs.setInt(Keys.profileAge, account.age);
     }
     this.deps.profileChanged();
     this.finish();
