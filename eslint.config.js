@@ -73,6 +73,14 @@ const featureZones = [
   ...featurePairZones,
 ];
 
+// Only the endpoint functions of api/ talk to the backend and read its answers: a feature that
+// called the client itself would act on answers nobody checked.
+const clientZone = {
+  target: FEATURES.map((f) => `./src/${f}`),
+  from: './src/api/ApiClient.ts',
+  message: 'features call the endpoint functions of api/, never the client itself',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -84,10 +92,20 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [...layerZones, stateZone, ...featureZones] },
+        { zones: [...layerZones, stateZone, ...featureZones, clientZone] },
       ],
       // Directions between folders leave circles inside one folder possible; none may form.
       'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // A feature's test may stand a scripted client in for the backend.
+    files: FEATURES.flatMap((f) => [`src/${f}/**/*.test.ts`, `src/${f}/**/*.test.tsx`]),
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, stateZone, ...featureZones] },
+      ],
     },
   },
   {
