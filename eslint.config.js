@@ -24,6 +24,11 @@ const layerZones = [
     'the api layer knows the stored state, the platform and the configuration only',
   ),
   onlyFrom('ui', ['platform', 'state'], 'ui is the design system: it imports nothing above it'),
+  onlyFrom(
+    'shell',
+    ['platform', 'state', 'ui'],
+    'the shell sits below the features: they join it through its interfaces, it names none of them',
+  ),
 ];
 
 const stateZone = onlyFrom('state', ['platform'], 'state builds on the platform only');

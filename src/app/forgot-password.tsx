@@ -1,4 +1,5 @@
-import { PasswordResetScreen } from '@/shell/deferredScreens';
+import { deferredModules } from '@/accounts/deferredModules';
+import { deferred } from '@/shell/deferred';
 import { guarded } from '@/shell/routeGuard';
 
-export default guarded(PasswordResetScreen);
+export default guarded(deferred(deferredModules.passwordReset, (m) => m.PasswordResetScreen));

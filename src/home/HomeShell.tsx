@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HomeTab } from '@/home/HomeTab';
-import { ChatTab, ProfileSettingsSheet, ProgressTab } from '@/shell/deferredScreens';
+import { ChatTab, ProfileSettingsSheet, ProgressTab } from './deferredScreens';
 import { currentTabAtom } from '@/state/sessionState';
 import { afterFirstText } from '@/ui/afterFirstText';
 import { ErrorBoundary, ErrorView } from '@/ui/ErrorBoundary';

@@ -13,7 +13,7 @@ import { weeklyAnalysisAtom } from '@/progress/weeklyAnalysis/weeklyAnalysisStor
 import { Haptics } from '@/platform/haptics';
 import { font } from '@/ui/fonts';
 import { currentTabAtom } from '@/state/sessionState';
-import { AchievementsSheet, LevelLadderSheet } from '@/shell/deferredScreens';
+import { AchievementsSheet, LevelLadderSheet } from './deferredScreens';
 import { FitText } from '@/ui/FitText';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';

@@ -1,12 +1,9 @@
-// The browser: each of these is a chunk of its own, fetched the first time its screen or sheet
-// is drawn (see deferredScreens.ts). Android: deferredModules.native.ts.
+// The browser: each of these is a chunk of its own, fetched the first time the home shell draws
+// its tab or sheet (see deferredScreens.ts). Android: deferredModules.native.ts.
 export const deferredModules = {
   chatTab: () => import('@/chat/ChatTab'),
   progressTab: () => import('@/progress/ProgressTab'),
-  parentDashboard: () => import('@/parent/ParentDashboardScreen'),
-  sessionLog: () => import('@/parent/SessionLogScreen'),
-  passwordReset: () => import('@/accounts/reset/PasswordResetScreen'),
   profileSettings: () => import('@/accounts/profile/ProfileSettingsSheet'),
-  levelLadder: () => import('@/home/homeTab/LevelLadderSheet'),
-  achievements: () => import('@/home/homeTab/AchievementsSheet'),
+  levelLadder: () => import('./homeTab/LevelLadderSheet'),
+  achievements: () => import('./homeTab/AchievementsSheet'),
 };

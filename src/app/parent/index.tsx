@@ -1,4 +1,5 @@
-import { ParentDashboardScreen } from '@/shell/deferredScreens';
+import { deferredModules } from '@/parent/deferredModules';
+import { deferred } from '@/shell/deferred';
 import { guarded } from '@/shell/routeGuard';
 
-export default guarded(ParentDashboardScreen);
+export default guarded(deferred(deferredModules.parentDashboard, (m) => m.ParentDashboardScreen));
