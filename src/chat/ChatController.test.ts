@@ -166,6 +166,11 @@ async function openChat(
     onSolved: jest.fn(),
   };
   const tracker = { countStreakActivity: jest.fn(), recordSolvedTask: jest.fn() };
+  // Frames are drawn when the test reads what was stored.
+  const frames: (() => void)[] = [];
+  const drawFrames = () => {
+    for (let run = frames.shift(); run; run = frames.shift()) run();
+  };
   const chat = new ChatController(
     { subject: '', isTab: true, ...params },
     {
@@ -175,6 +180,7 @@ async function openChat(
       tracker,
       now: () => new Date(OPENED_AT.getTime()),
       timers,
+      afterFrame: (run) => frames.push(run),
       clearInput: view.clearInput,
       requestScroll: view.requestScroll,
       onSolved: view.onSolved,
@@ -183,10 +189,11 @@ async function openChat(
   );
   const states: ChatState[] = [];
   chat.subscribe(() => states.push(chat.getState()));
-  const storedMessages = () => prefs.getJson(Keys.chatMessages);
-  const storedId = () => prefs.getString(Keys.chatSessionId);
+  const storedMessages = () => (drawFrames(), prefs.getJson(Keys.chatMessages));
+  const storedId = () => (drawFrames(), prefs.getString(Keys.chatSessionId));
   /** The values written to a key, in order, as they reached the storage. */
   const writesOf = async (key: string) => {
+    drawFrames();
     await flushWrites();
     return storage.writes.filter(([k]) => k === key).map(([, v]) => JSON.parse(v) as unknown);
   };
@@ -202,6 +209,7 @@ async function openChat(
     storedMessages,
     storedId,
     writesOf,
+    drawFrames,
   };
 }
 
@@ -215,6 +223,7 @@ async function restoredChat(params: Partial<ChatParams> = {}): Promise<Chat> {
     messages: [{ role: 'owl', text: 'С чего начнём?' }],
   });
   await c.chat.loadConversation();
+  c.drawFrames();
   c.states.length = 0;
   c.backend.log.length = 0;
   c.view.requestScroll.mockClear();
@@ -589,7 +598,8 @@ describe('an expired session', () => {
     expect(c.tracker.countStreakActivity).not.toHaveBeenCalled();
     expect(c.tracker.recordSolvedTask).not.toHaveBeenCalled();
     expect(c.view.onSolved).not.toHaveBeenCalled();
-    expect(await c.writesOf('chat_session_id')).toEqual(['s1', '', 's2', 's2']);
+    // The greeting's save and the reply's come in one frame: the later one is written.
+    expect(await c.writesOf('chat_session_id')).toEqual(['s1', '', 's2']);
     expect(c.storedMessages()).toEqual({ messages: c.chat.getState().messages });
     expect(c.view.requestScroll).toHaveBeenCalledTimes(3);
   });
@@ -659,12 +669,14 @@ describe('a solved task', () => {
       expect(c.view.onSolved.mock.calls).toEqual(
         shown ? [[{ xp: 15, replyCount: 2, subject: 'физика' }]] : [],
       );
-      // The dialogue stays on screen; only the stored copy is gone, after being written.
+      // The dialogue stays on screen; only the stored copy is gone. The save of the solving
+      // reply, still waiting for its frame, is dropped rather than written and cleared.
       const state = c.chat.getState();
       expect(state).toMatchObject({ sessionId: 's1', replyCount: 2 });
       expect(state.messages.slice(-1)).toEqual([owl('Верно! Задача решена.')]);
       const writes = await c.writesOf('chat_messages');
-      expect(writes.slice(-2)).toEqual([JSON.stringify({ messages: state.messages }), '{}']);
+      expect(writes.at(-1)).toBe('{}');
+      expect(writes).not.toContain(JSON.stringify({ messages: state.messages }));
       expect(c.storedId()).toBe('');
     },
   );
@@ -861,6 +873,7 @@ describe('a full storage', () => {
     c.backend.message.answer(reply('Первый ответ'), reply('Второй ответ'));
 
     await c.chat.send('раз');
+    c.drawFrames();
     await flushWrites();
     expect(c.chat.getState().storageFull).toBe(true);
     await c.chat.send('два');

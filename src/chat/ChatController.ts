@@ -22,14 +22,9 @@ import { prefsAtom } from '@/state/persistedAtom';
 import { Keys } from '@/state/prefKeys';
 import type { PrefsStore } from '@/state/PrefsStore';
 import { profileAtom, type ProfileState } from '@/state/sessionState';
+import { DialogueStorage } from '@/state/storedDialogue';
 
-import {
-  decodeDialogue,
-  encodeDialogue,
-  owlMessage,
-  pupilMessage,
-  type ChatMessage,
-} from './chatMessage';
+import { decodeDialogue, owlMessage, pupilMessage, type ChatMessage } from './chatMessage';
 
 export { CONNECTION_FAILED_TEXT, SERVER_ERROR_TEXT };
 export const TASK_PREFIX = 'Вот моё задание:\n';
@@ -108,6 +103,8 @@ export interface ChatDeps extends ChatView {
   tracker: ChatTracker;
   now(): Date;
   timers: ChatTimers;
+  /** Runs a step once the current frame has been drawn: the save of the dialogue waits for it. */
+  afterFrame(run: () => void): void;
 }
 
 /** A session start in flight; sends that find no session wait for it instead of opening another. */
@@ -132,12 +129,19 @@ export class ChatController {
   private dialogue = 0;
   private pendingStart: { start: SessionStart; done: Promise<void> } | undefined;
   private view: ChatView;
+  private readonly storage: DialogueStorage;
 
   constructor(
     private readonly params: ChatParams,
     private readonly deps: ChatDeps,
   ) {
     this.view = deps;
+    // A failed write raises `storageFull` once, so the pupil learns that the dialogue is no
+    // longer kept instead of losing it silently; the dialogue itself goes on in memory.
+    this.storage = new DialogueStorage(deps.prefs, {
+      afterFrame: deps.afterFrame,
+      onFailure: () => this.update({ storageFull: true }),
+    });
     this.state = Object.freeze({
       messages: Object.freeze([]),
       isTyping: false,
@@ -196,8 +200,7 @@ export class ChatController {
       if (restored && typeof answer.session_id === 'string') {
         const messages = restored.map((m) => (m.isOwl ? owlMessage(m.text) : pupilMessage(m.text)));
         this.update({ sessionId: answer.session_id, messages, isTyping: false });
-        this.watch(this.deps.prefs.setString(Keys.chatSessionId, answer.session_id));
-        this.watch(this.deps.prefs.setJson(Keys.chatMessages, encodeDialogue(messages)));
+        this.saveConversation();
         this.scrollToBottom();
         return;
       }
@@ -254,18 +257,15 @@ export class ChatController {
     this.later(PHOTO_TASK_DELAY_MS, () => void run());
   }
 
+  /** Saved after the frame that shows the latest message; the latest save wins. */
   saveConversation(): void {
-    const { prefs } = this.deps;
-    if (this.state.sessionId !== undefined) {
-      this.watch(prefs.setString(Keys.chatSessionId, this.state.sessionId));
-    }
-    this.watch(prefs.setJson(Keys.chatMessages, encodeDialogue(this.state.messages)));
-    this.watch(prefs.setString(Keys.chatSubject, this.params.subject));
+    const { sessionId, messages } = this.state;
+    this.storage.save({ sessionId, messages, subject: this.params.subject });
   }
 
+  /** At once; a save still waiting for its frame is dropped. */
   clearStoredConversation(): void {
-    this.watch(this.deps.prefs.setJson(Keys.chatMessages, {}));
-    this.watch(this.deps.prefs.setString(Keys.chatSessionId, ''));
+    this.storage.clear();
   }
 
   scrollToBottom(): void {
@@ -434,17 +434,6 @@ export class ChatController {
 
   // --- plumbing -------------------------------------------------------------------------------
 
-  /**
-   * A write of the stored dialogue that fails (the storage is full) raises `storageFull` once,
-   * so the pupil learns that the dialogue is no longer kept instead of losing it silently. A run
-   * that has no device storage at all keeps everything in memory by design and says nothing.
-   */
-  private watch(write: Promise<boolean>): void {
-    void write.then((saved) => {
-      if (!saved && this.deps.prefs.isPersistent) this.update({ storageFull: true });
-    });
-  }
-
   private isLive(dialogue: number): boolean {
     return !this.disposed && dialogue === this.dialogue;
   }
@@ -481,6 +470,18 @@ export class ChatController {
   }
 }
 
+/** After the frame being prepared has been drawn; a hidden page draws none, hence the timeout. */
+function afterNextFrame(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 500);
+}
+
 const systemTimers: ChatTimers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -507,6 +508,7 @@ export function createChatController(
     },
     now: () => new Date(),
     timers: systemTimers,
+    afterFrame: afterNextFrame,
     clearInput: () => view.clearInput(),
     requestScroll: () => view.requestScroll(),
     onSolved: (info) => view.onSolved(info),

@@ -189,6 +189,14 @@ export class PrefsStore {
     return this.set(key, value);
   }
 
+  /**
+   * `setString` with the value's stored encoding, `JSON.stringify(value)`, made by the caller: a
+   * large record built piece by piece is encoded with it instead of once more here.
+   */
+  setEncodedString(key: StringKey, value: string, encoded: string): Promise<boolean> {
+    return this.set(key, value, encoded);
+  }
+
   setStringList(key: StringListKey, value: readonly string[]): Promise<boolean> {
     return this.set(key, Object.freeze([...value]));
   }
@@ -201,11 +209,11 @@ export class PrefsStore {
     return this.set(key, formatLocalDateTime(value));
   }
 
-  private set(key: PrefKey, value: Value): Promise<boolean> {
+  private set(key: PrefKey, value: Value, given?: string): Promise<boolean> {
     this.values.set(key.name, value);
     if (!this.loaded) this.setBeforeLoad.add(key.name);
     if (!this.persistent) return Promise.resolve(false);
-    const encoded = JSON.stringify(value);
+    const encoded = given ?? JSON.stringify(value);
     // Writes of one key are chained so that the last value set is the one left on disk.
     const previous = this.writeChains.get(key.name) ?? Promise.resolve(true);
     const next = previous.then(() =>

@@ -8,6 +8,8 @@ export class MemoryBackend implements PrefsBackend {
   readCalls = 0;
   failReads = 0;
   failWrites = false;
+  /** Writes of longer encoded values fail, as a full storage refuses them. */
+  quota = Infinity;
   /** When set, reads wait for this promise before answering. */
   gate: Promise<void> | undefined;
 
@@ -32,7 +34,7 @@ export class MemoryBackend implements PrefsBackend {
 
   async write(key: PrefKey, encoded: string): Promise<void> {
     await Promise.resolve();
-    if (this.failWrites) throw new Error('disk full');
+    if (this.failWrites || encoded.length > this.quota) throw new Error('disk full');
     this.writes.push([key.name, encoded]);
     this.data.set(key.name, encoded);
   }

@@ -313,6 +313,33 @@ describe('ChatScreen containment', () => {
     expect(screen.getByText(HOSTILE)).toBeTruthy();
   });
 
+  it('keeps a restored dialogue too large for the storage working in its session', async () => {
+    const huge = {
+      session_id: 'big',
+      messages: Array.from({ length: 40 }, (_, i) => ({
+        role: i % 2 ? 'owl' : 'user',
+        text: `шаг ${i}: ${'\\frac{a}{b} '.repeat(200)}`,
+      })),
+    };
+    // What an earlier run kept: another session's dialogue.
+    await app.prefs.setString(Keys.chatSessionId, 'old');
+    await app.prefs.setJson(Keys.chatMessages, { messages: [{ text: 'старое', isOwl: true }] });
+    app.backend.quota = 20_000;
+    api.fetchChatHistory.mockResolvedValue(huge);
+    api.sendChatMessage.mockResolvedValue(reply('Продолжаем'));
+    await open();
+    await act(async () => void jest.advanceTimersByTime(600));
+    expect(screen.getByText(STORAGE_FULL_TEXT_DEVICE)).toBeTruthy();
+
+    await send('дальше');
+    expect(api.sendChatMessage).toHaveBeenCalledWith('дальше', 'big', expect.anything());
+    expect(screen.getByText('дальше')).toBeTruthy();
+    expect(screen.getByText('Продолжаем')).toBeTruthy();
+    // Never the id of this session over another one's messages.
+    expect(app.backend.data.get(Keys.chatSessionId.name)).toBe('"big"');
+    expect(app.backend.data.get(Keys.chatMessages.name)).toBe('"{}"');
+  });
+
   it('tells the pupil once that the dialogue can no longer be saved', async () => {
     api.fetchChatHistory.mockResolvedValue(history(2));
     await open();
