@@ -80,6 +80,12 @@ async function main() {
     },
   );
   if (build.status !== 0) throw new Error('the web export failed');
+  // As `npm run export:web` does: the first screens' fonts preloaded from the page.
+  const preload = spawnSync(process.execPath, ['scripts/lib/preloadFonts.mjs', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (preload.status !== 0) throw new Error('preloading the fonts in the web export failed');
 
   const site = await serveStatic(outDir);
   const devserver = await startDevserver(apiPort, new URL(site.url).origin);

@@ -2,7 +2,7 @@
 // same SDK (from ./template, in a temporary folder, on this repository's node_modules, so that
 // nothing is downloaded) and this app, exported the same way.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 
 import { repoRoot } from '../lib/devserver';
@@ -18,6 +18,15 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
     },
   );
   if (r.status !== 0) throw new Error(`web export of ${projectDir} failed`);
+  // The export's own last step, where the exported commit has one (`npm run export:web`).
+  const step = path.join(projectDir, 'scripts/lib/preloadFonts.mjs');
+  if (existsSync(step)) {
+    const p = spawnSync(process.execPath, [step, outDir], {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (p.status !== 0) throw new Error(`the post-export step of ${projectDir} failed`);
+  }
 }
 
 /** The blank app: the template copied into `work`, node_modules linked from here. */
