@@ -2,12 +2,12 @@
  * @jest-environment node
  */
 import { LOCAL_ID, testContext, type TestContext } from '@/api/testContext';
-import { startTestServer, type ScriptedAnswer, type TestServer } from '@/api/testServer';
+import { NO_ANSWER, startTestServer, type ScriptedAnswer, type TestServer } from '@/api/testServer';
 import type { GoogleAuth, GoogleSignInOutcome } from '@/platform/googleAuth.types';
 import { recordLog } from '@/platform/log';
 import { Keys } from '@/state/prefKeys';
 
-import { signInWithGoogle } from './googleSignIn';
+import { signInWithGoogle, signInWithGoogleResult } from './googleSignIn';
 
 let server: TestServer;
 let t: TestContext;
@@ -132,12 +132,34 @@ describe('signInWithGoogle', () => {
     expect(stored()).toEqual(keys);
   });
 
-  it.each<[string, ScriptedAnswer]>([
-    ['a refused token', { status: 401, body: { detail: 'bad token' } }],
-    ['an unreachable backend', { status: 502, body: '<html>Bad Gateway</html>' }],
-  ])('a failed exchange (%s) gives nothing but keeps the address and name', async (_w, a) => {
+  // Wrong-typed or cut-off answers are failures too: no account is known to sign in to.
+  it.each<[string, ScriptedAnswer, string]>([
+    ['a refused token', { status: 401, body: { detail: 'bad token' } }, 'refused'],
+    ['a proxy’s error page', { status: 502, body: '<html>Bad Gateway</html>' }, 'refused'],
+    ['no answer in time', NO_ANSWER, 'unreachable'],
+    ['a numeric email', { status: 200, body: { user_id: 5, email: 5 } }, 'badAnswer'],
+    [
+      'onboarding as text',
+      { status: 200, body: { user_id: 5, onboarding_completed: 'yes' } },
+      'badAnswer',
+    ],
+    ['a JSON list', { status: 200, body: [{ user_id: 5 }] }, 'badAnswer'],
+    [
+      'cut-off JSON',
+      {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: '{"user_id": 5, "ema',
+      },
+      'badAnswer',
+    ],
+  ])('a failed exchange (%s) gives nothing but keeps the address and name', async (_w, a, why) => {
     server.answer(a);
-    expect(await run(googleGiving(account({ idToken: 'id-token-1' })))).toBeUndefined();
+    const auth = googleGiving(account({ idToken: 'id-token-1' }));
+    expect(await signInWithGoogleResult({ auth, api: t.ctx, log })).toEqual({
+      ok: false,
+      reason: why,
+    });
     expect(stored()).toEqual({ google_email: 'masha@gmail.com', google_name: 'Маша' });
     expect(log).not.toHaveBeenCalled();
   });

@@ -1,6 +1,7 @@
 // Signing in with a Google account: the platform's sign-in, then the backend's token exchange.
-import { exchangeGoogleToken, type GoogleAccount as ExchangedAccount } from '@/api/account';
+import { exchangeGoogleTokenResult, type GoogleAccount as ExchangedAccount } from '@/api/account';
 import { apiContext, type ApiContext } from '@/api/context';
+import type { FailureReason } from '@/api/fields';
 import type { GoogleAuth } from '@/platform/googleAuth.types';
 import { log as appLog } from '@/platform/log';
 import { Keys } from '@/state/prefKeys';
@@ -15,6 +16,18 @@ import { googleAuth } from './signIn/googleAuthService';
 export type GoogleAccount = Omit<ExchangedAccount, 'onboarding_completed'> & {
   readonly onboarding_completed?: boolean;
 };
+
+/**
+ * How a sign-in ended: the account, or why not: `google` when Google itself gave none (the user
+ * cancelled, no account, an error of the service), otherwise why the backend's exchange failed.
+ */
+export type GoogleSignInResult =
+  | { readonly ok: true; readonly value: GoogleAccount }
+  | { readonly ok: false; readonly reason: GoogleFailureReason };
+
+export type GoogleFailureReason = 'google' | FailureReason;
+
+const NOT_SIGNED_IN: GoogleSignInResult = { ok: false, reason: 'google' };
 
 export interface GoogleSignInDeps {
   auth: GoogleAuth;
@@ -35,14 +48,13 @@ function messageOf(error: unknown): string {
 }
 
 /**
- * Interactive sign-in, then the ID token's exchange with the backend. Undefined when the user
- * cancels, has no account, the exchange fails or anything else goes wrong; never rejects.
- * The address and name are stored as soon as Google gives them, and stay stored whatever
- * happens next.
+ * Interactive sign-in, then the ID token's exchange with the backend; never rejects. The
+ * address and name are stored as soon as Google gives them, and stay stored whatever happens
+ * next.
  */
-export async function signInWithGoogle(
+export async function signInWithGoogleResult(
   deps: Partial<GoogleSignInDeps> = {},
-): Promise<GoogleAccount | undefined> {
+): Promise<GoogleSignInResult> {
   const auth = deps.auth ?? googleAuth;
   const log = deps.log ?? ((line: string) => appLog.always(line));
   try {
@@ -50,7 +62,7 @@ export async function signInWithGoogle(
     const { prefs } = api;
 
     const outcome = await auth.signIn();
-    if (outcome.kind !== 'account') return undefined;
+    if (outcome.kind !== 'account') return NOT_SIGNED_IN;
     const { email } = outcome;
     const displayName = outcome.name ?? '';
     await prefs.setString(Keys.googleEmail, email);
@@ -71,20 +83,29 @@ export async function signInWithGoogle(
       await prefs.setBool(Keys.isRegistered, true);
       await prefs.setString(Keys.googleEmail, email);
       await prefs.setString(Keys.googleName, displayName);
-      return { email, name: displayName, needs_onboarding: true };
+      return { ok: true, value: { email, name: displayName, needs_onboarding: true } };
     }
 
-    const reply = await exchangeGoogleToken(idToken, api);
-    if (!reply) return undefined;
+    const exchanged = await exchangeGoogleTokenResult(idToken, api);
+    if (!exchanged.ok) return { ok: false, reason: exchanged.reason };
+    const reply = exchanged.value;
     await prefs.setString(Keys.googleEmail, reply.email ?? email);
     await prefs.setString(Keys.googleName, reply.name ?? displayName);
     await prefs.setBool(Keys.isRegistered, true);
     await prefs.setBool(Keys.onboardingDone, reply.onboarding_completed);
-    return reply;
+    return { ok: true, value: reply };
   } catch (error) {
     log(`Google sign-in error: ${messageOf(error)}`);
-    return undefined;
+    return NOT_SIGNED_IN;
   }
+}
+
+/** The account, or undefined however the sign-in failed. */
+export async function signInWithGoogle(
+  deps: Partial<GoogleSignInDeps> = {},
+): Promise<GoogleAccount | undefined> {
+  const result = await signInWithGoogleResult(deps);
+  return result.ok ? result.value : undefined;
 }
 
 /** Signs out of the Google account service (logout); failures are ignored. */

@@ -46,9 +46,14 @@ export function readStringList(obj: JsonObject, key: string): readonly string[] 
 export type FailureReason = 'unreachable' | 'refused' | 'badAnswer';
 
 /** What a call got: its answer, read, or why there is none. Tells a failure from an empty answer. */
-export type Outcome<T> =
-  | { readonly ok: true; readonly value: T }
-  | { readonly ok: false; readonly reason: FailureReason; readonly status?: number };
+export type Outcome<T> = { readonly ok: true; readonly value: T } | Failure;
+
+/** No answer to use; `status` is the refusing answer's, where there was one. */
+export interface Failure {
+  readonly ok: false;
+  readonly reason: FailureReason;
+  readonly status?: number;
+}
 
 export const answered = <T>(value: T): Outcome<T> => ({ ok: true, value });
 

@@ -1,16 +1,28 @@
+import type { AuthPostResult } from '@/api/account';
+import type { Outcome } from '@/api/fields';
+
 import { PasswordResetFlow, type ResetDeps } from './resetFlow';
 import { ResetMessages } from './resetRules';
 
+type Answer = Outcome<AuthPostResult>;
+const ANSWERED: Answer = { ok: true, value: { ok: true } };
+const CONFLICT: Answer = { ok: true, value: { error: 'Код уже отправлен' } };
+const UNREACHABLE: Answer = { ok: false, reason: 'unreachable' };
+const BAD: Answer = { ok: false, reason: 'badAnswer' };
+const refused = (status: number): Answer => ({ ok: false, reason: 'refused', status });
+
 function deferred() {
-  let resolve!: (ok: boolean) => void;
-  const promise = new Promise<boolean>((r) => (resolve = r));
+  let resolve!: (answer: Answer) => void;
+  const promise = new Promise<Answer>((r) => (resolve = r));
   return { promise, resolve };
 }
 
-function flowWith(answers: { send?: boolean; reset?: boolean } = {}) {
+function flowWith(answers: { send?: Answer; reset?: Answer } = {}) {
   const deps = {
-    sendResetCode: jest.fn(async () => answers.send ?? true),
-    resetPassword: jest.fn(async () => answers.reset ?? true),
+    sendResetCode: jest.fn(async (_phone: string) => answers.send ?? ANSWERED),
+    resetPassword: jest.fn(
+      async (_reset: Parameters<ResetDeps['resetPassword']>[0]) => answers.reset ?? ANSWERED,
+    ),
   } satisfies ResetDeps;
   return { flow: new PasswordResetFlow(deps), deps };
 }
@@ -29,9 +41,34 @@ describe('the phone step', () => {
     expect(flow.getState()).toEqual({ step: 'otp', loading: false, error: undefined });
   });
 
-  it.each<[string, { send?: boolean }, string, string]>([
+  it('a 409 counts as sent', async () => {
+    const { flow } = flowWith({ send: CONFLICT });
+    await flow.sendCode('+7 999');
+    expect(flow.getState()).toMatchObject({ step: 'otp', error: undefined });
+  });
+
+  it.each<[string, { send?: Answer }, string, string]>([
     ['an empty phone: no request', {}, '   ', ResetMessages.emptyPhone],
-    ['an unknown number', { send: false }, '+7 999', ResetMessages.unknownPhone],
+    ['an unknown number (404)', { send: refused(404) }, '+7 999', ResetMessages.unknownPhone],
+    [
+      'a server error',
+      { send: refused(500) },
+      '+7 999',
+      'Сервер не смог отправить код. Попробуй позже.',
+    ],
+    [
+      'no connection',
+      { send: UNREACHABLE },
+      '+7 999',
+      'Нет связи с сервером. Проверь интернет и попробуй ещё раз.',
+    ],
+    // A cut-off or wrong-typed 200: no code can be known to have gone out.
+    [
+      'an answer that cannot be read',
+      { send: BAD },
+      '+7 999',
+      'Сервер ответил непонятно — код, скорее всего, не отправлен. Попробуй ещё раз.',
+    ],
   ])('%s stays on the step with its message', async (_what, answers, phone, message) => {
     const { flow } = flowWith(answers);
     await flow.sendCode(phone);
@@ -61,12 +98,30 @@ describe('the code step', () => {
     const { flow, deps } = flowWith();
     await flow.sendCode(' +7 999 ');
     await flow.reset(' +7 999 ', input(' 123456 ', ' secret '));
-    expect(deps.resetPassword.mock.calls).toEqual([['+7 999', '123456', ' secret ']]);
+    expect(deps.resetPassword.mock.calls).toEqual([
+      [{ phone: '+7 999', code: '123456', newPassword: ' secret ' }],
+    ]);
     expect(flow.getState()).toMatchObject({ step: 'done', loading: false });
   });
 
+  it.each<[string, Answer, string]>([
+    ['a refused code (401)', refused(401), ResetMessages.refused],
+    ['a server error', refused(503), 'Сервер не смог сменить пароль. Попробуй позже.'],
+    ['no connection', UNREACHABLE, 'Нет связи с сервером. Проверь интернет и попробуй ещё раз.'],
+    [
+      'an answer that cannot be read',
+      BAD,
+      'Сервер ответил непонятно — сменился ли пароль, неизвестно. Попробуй ещё раз.',
+    ],
+  ])('%s keeps the code step with its message', async (_what, answer, message) => {
+    const { flow } = flowWith({ reset: answer });
+    await flow.sendCode('+7 999');
+    await flow.reset('+7 999', input('123456', 'secret'));
+    expect(flow.getState()).toMatchObject({ step: 'otp', loading: false, error: message });
+  });
+
   it('a refused code keeps the step and says so; a new attempt clears the message', async () => {
-    const { flow, deps } = flowWith({ reset: false });
+    const { flow, deps } = flowWith({ reset: refused(401) });
     await flow.sendCode('+7 999');
     await flow.reset('+7 999', input('123456', 'secret'));
     expect(flow.getState()).toMatchObject({ step: 'otp', error: ResetMessages.refused });
@@ -74,7 +129,7 @@ describe('the code step', () => {
     deps.resetPassword.mockReturnValueOnce(pending.promise);
     const attempt = flow.reset('+7 999', input('654321', 'secret'));
     expect(flow.getState()).toEqual({ step: 'otp', loading: true, error: undefined });
-    pending.resolve(true);
+    pending.resolve(ANSWERED);
     await attempt;
     expect(flow.getState().step).toBe('done');
   });
@@ -87,7 +142,7 @@ it('a second tap while a request runs sends nothing more', async () => {
   const first = flow.sendCode('+7 999');
   await flow.sendCode('+7 999');
   expect(deps.sendResetCode).toHaveBeenCalledTimes(1);
-  pending.resolve(true);
+  pending.resolve(ANSWERED);
   await first;
   expect(flow.getState().step).toBe('otp');
 });
@@ -102,7 +157,7 @@ it('an answer that arrives after the screen was left changes nothing', async () 
   const request = flow.sendCode('+7 999');
   detach();
   listener.mockClear();
-  pending.resolve(true);
+  pending.resolve(ANSWERED);
   await request;
   expect(listener).not.toHaveBeenCalled();
   expect(flow.getState()).toMatchObject({ step: 'phone', loading: true });

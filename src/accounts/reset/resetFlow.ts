@@ -1,8 +1,20 @@
 // The reset screen's logic, apart from its views: which check comes first, the two requests and
 // the step each leads to. While the screen is not shown, late answers change nothing.
-import { resetPassword, sendResetCode } from '@/api/account';
+import {
+  resetPasswordResult,
+  sendResetCodeResult,
+  type AuthPostResult,
+  type PasswordReset,
+} from '@/api/account';
+import type { Failure, Outcome } from '@/api/fields';
 
-import { checkPhone, checkReset, ResetMessages, type ResetInput } from './resetRules';
+import {
+  checkPhone,
+  checkReset,
+  resetFailureText,
+  sendFailureText,
+  type ResetInput,
+} from './resetRules';
 
 export type ResetStep = 'phone' | 'otp' | 'done';
 
@@ -14,14 +26,17 @@ export interface ResetState {
   readonly error?: string;
 }
 
+/** A 409 counts as an answer, as every other 2xx object does. */
+type Answer = Promise<Outcome<AuthPostResult>>;
+
 export interface ResetDeps {
-  sendResetCode(phone: string): Promise<boolean>;
-  resetPassword(phone: string, code: string, newPassword: string): Promise<boolean>;
+  sendResetCode(phone: string): Answer;
+  resetPassword(reset: PasswordReset): Answer;
 }
 
 const appDeps: ResetDeps = {
-  sendResetCode: (phone) => sendResetCode(phone),
-  resetPassword: (phone, code, newPassword) => resetPassword(phone, code, newPassword),
+  sendResetCode: (phone) => sendResetCodeResult(phone),
+  resetPassword: (reset) => resetPasswordResult(reset),
 };
 
 export class PasswordResetFlow {
@@ -53,13 +68,15 @@ export class PasswordResetFlow {
     for (const listener of this.listeners) listener();
   }
 
-  private async run(request: () => Promise<boolean>, next: ResetStep, failure: string) {
+  private async run(request: () => Answer, next: ResetStep, failure: (failure: Failure) => string) {
     this.busy = true;
     this.update({ loading: true, error: undefined });
-    const ok = await request();
+    const outcome = await request();
     this.busy = false;
     if (!this.shown) return;
-    this.update(ok ? { loading: false, step: next } : { loading: false, error: failure });
+    this.update(
+      outcome.ok ? { loading: false, step: next } : { loading: false, error: failure(outcome) },
+    );
   }
 
   /** The phone step: the phone as typed, trimmed; an unknown number stays on this step. */
@@ -70,7 +87,7 @@ export class PasswordResetFlow {
       this.update({ error: phone.message });
       return;
     }
-    await this.run(() => this.deps.sendResetCode(phone.value), 'otp', ResetMessages.unknownPhone);
+    await this.run(() => this.deps.sendResetCode(phone.value), 'otp', sendFailureText);
   }
 
   /** The code step: the checks in their order, then the reset with the phone of the first step. */
@@ -82,9 +99,14 @@ export class PasswordResetFlow {
       return;
     }
     await this.run(
-      () => this.deps.resetPassword(phoneInput.trim(), code.value, input.newPassword),
+      () =>
+        this.deps.resetPassword({
+          phone: phoneInput.trim(),
+          code: code.value,
+          newPassword: input.newPassword,
+        }),
       'done',
-      ResetMessages.refused,
+      resetFailureText,
     );
   }
 }

@@ -1,4 +1,5 @@
 // The checks of the two reset steps. Each gives the message to show, or the value to send.
+import type { Failure } from '@/api/fields';
 
 export const CODE_LENGTH = 6;
 export const MIN_PASSWORD_LENGTH = 6;
@@ -10,7 +11,27 @@ export const ResetMessages = {
   shortPassword: 'Пароль — минимум 6 символов',
   mismatch: 'Пароли не совпадают',
   refused: 'Неверный или просроченный код',
+  noConnection: 'Нет связи с сервером. Проверь интернет и попробуй ещё раз.',
+  codeNotSent: 'Сервер не смог отправить код. Попробуй позже.',
+  codeUnknown: 'Сервер ответил непонятно — код, скорее всего, не отправлен. Попробуй ещё раз.',
+  resetFailed: 'Сервер не смог сменить пароль. Попробуй позже.',
+  resetUnknown: 'Сервер ответил непонятно — сменился ли пароль, неизвестно. Попробуй ещё раз.',
 } as const;
+
+/** Why no code was sent: only the backend's 404 means the number is unknown. */
+export function sendFailureText(failure: Failure): string {
+  if (failure.reason === 'unreachable') return ResetMessages.noConnection;
+  if (failure.reason === 'badAnswer') return ResetMessages.codeUnknown;
+  return failure.status === 404 ? ResetMessages.unknownPhone : ResetMessages.codeNotSent;
+}
+
+/** Why the password stayed: a refusal below 500 is about the code (or the number). */
+export function resetFailureText(failure: Failure): string {
+  if (failure.reason === 'unreachable') return ResetMessages.noConnection;
+  if (failure.reason === 'badAnswer') return ResetMessages.resetUnknown;
+  const status = failure.status ?? 0;
+  return status >= 400 && status < 500 ? ResetMessages.refused : ResetMessages.resetFailed;
+}
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 

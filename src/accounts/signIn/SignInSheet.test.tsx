@@ -13,9 +13,11 @@ import { PrefsStore } from '@/state/PrefsStore';
 import { profileAtom } from '@/state/sessionState';
 import { MemoryBackend } from '@/state/testing';
 
-import type { GoogleAccount } from '../googleSignIn';
+import type { GoogleAccount, GoogleSignInResult } from '../googleSignIn';
 import { WelcomeScreen } from '../WelcomeScreen';
 import type { SignInDeps } from './signInFlow';
+
+const NOT_SIGNED_IN: GoogleSignInResult = { ok: false, reason: 'google' };
 
 jest.mock('@/platform/haptics', () => ({
   Haptics: { light: jest.fn(), medium: jest.fn(), heavy: jest.fn(), selection: jest.fn() },
@@ -123,7 +125,7 @@ async function openSheet(overrides: Partial<SignInDeps> = {}) {
     telegramBotLink: BOT,
     go,
     openTelegramBot,
-    signInWithGoogle: async () => undefined,
+    signInWithGoogle: async () => NOT_SIGNED_IN,
     ...overrides,
   };
   render(
@@ -293,10 +295,10 @@ describe('while an action runs', () => {
     'after "%s" both cards show the ring and ignore taps',
     async (first) => {
       let releaseCode: (r: ApiResult) => void = () => {};
-      let releaseGoogle: (r: GoogleAccount | undefined) => void = () => {};
+      let releaseGoogle: (r: GoogleSignInResult) => void = () => {};
       client.answer = () => new Promise((resolve) => (releaseCode = resolve));
       const signInWithGoogle = jest.fn(
-        () => new Promise<GoogleAccount | undefined>((resolve) => (releaseGoogle = resolve)),
+        () => new Promise<GoogleSignInResult>((resolve) => (releaseGoogle = resolve)),
       );
       await openSheet({ signInWithGoogle });
 
@@ -310,7 +312,7 @@ describe('while an action runs', () => {
       expect(Haptics.selection).toHaveBeenCalledTimes(1);
 
       releaseCode({ ok: false, kind: 'connectionFailure' });
-      releaseGoogle(undefined);
+      releaseGoogle(NOT_SIGNED_IN);
       await flush();
       expect(screen.queryByTestId('sign-in-card-progress')).toBeNull();
     },
@@ -335,7 +337,9 @@ describe('Google sign-in', () => {
       undefined,
     ],
   ])('%s, registers and goes home', async (_what, record, storedName) => {
-    const { go, store } = await openSheet({ signInWithGoogle: async () => record });
+    const { go, store } = await openSheet({
+      signInWithGoogle: async () => ({ ok: true, value: record }),
+    });
     tap('Войти через Google');
     await flush();
     expect(prefs.getString(Keys.profileName)).toBe(storedName);
@@ -345,17 +349,35 @@ describe('Google sign-in', () => {
     expect(go.mock.calls).toEqual([['/home']]);
   });
 
-  it('no record: the error shows and nothing is stored', async () => {
-    const { go } = await openSheet();
+  // A wrong-typed or cut-off answer of the exchange is no account: the sheet stays.
+  it.each<[string, GoogleSignInResult, string]>([
+    ['Google gave none', NOT_SIGNED_IN, 'Не удалось войти через Google'],
+    [
+      'the backend refused the token',
+      { ok: false, reason: 'refused' },
+      'Не удалось войти через Google',
+    ],
+    [
+      'the backend could not be reached',
+      { ok: false, reason: 'unreachable' },
+      'Нет связи с сервером — вход через Google не выполнен. Попробуй ещё раз.',
+    ],
+    [
+      'the backend answered what cannot be read',
+      { ok: false, reason: 'badAnswer' },
+      'Сервер ответил непонятно — вход через Google не выполнен. Попробуй ещё раз.',
+    ],
+  ])('no record (%s): its message shows and nothing is stored', async (_what, result, text) => {
+    const { go } = await openSheet({ signInWithGoogle: async () => result });
     tap('Войти через Google');
     await flush();
-    expect(screen.getByText('Не удалось войти через Google')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(backend.writes).toEqual([]);
     expect(go).not.toHaveBeenCalled();
   });
 
   it('a sign-in that ends after the system back closed the sheet neither stores nor moves', async () => {
-    let release: (r: GoogleAccount | undefined) => void = () => {};
+    let release: (r: GoogleSignInResult) => void = () => {};
     const { go } = await openSheet({
       signInWithGoogle: () => new Promise((resolve) => (release = resolve)),
     });
@@ -364,7 +386,10 @@ describe('Google sign-in', () => {
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
-    release({ email: 'masha@example.com', name: 'Маша', needs_onboarding: true });
+    release({
+      ok: true,
+      value: { email: 'masha@example.com', name: 'Маша', needs_onboarding: true },
+    });
     await flush();
     expect(go).not.toHaveBeenCalled();
     expect(prefs.getString(Keys.profileName)).toBeUndefined();

@@ -12,7 +12,7 @@ import { reloadProfile } from '@/state/sessionState';
 import { ModalSheet } from '@/ui/ModalSheet';
 import { palette } from '@/ui/palette';
 
-import { signInWithGoogle } from '../googleSignIn';
+import { signInWithGoogleResult } from '../googleSignIn';
 import { SignInFlow, type SignInDeps } from './signInFlow';
 import { SignInMethodCard } from './SignInMethodCard';
 import { TelegramWaitingView } from './TelegramWaitingView';
@@ -30,7 +30,7 @@ function appDeps(store: AppStore, overrides: Partial<SignInDeps> = {}): SignInDe
   return {
     api,
     telegramBotLink: config.telegramBotLink,
-    signInWithGoogle: () => signInWithGoogle({ api }),
+    signInWithGoogle: () => signInWithGoogleResult({ api }),
     openTelegramBot,
     go,
     profileChanged: () => reloadProfile(store),

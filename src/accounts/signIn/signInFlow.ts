@@ -12,7 +12,7 @@ import { log, logCaught } from '@/platform/log';
 import type { AppLocation } from '@/shell/navigation';
 import { Keys } from '@/state/prefKeys';
 
-import type { GoogleAccount } from '../googleSignIn';
+import type { GoogleFailureReason, GoogleSignInResult } from '../googleSignIn';
 import { isRegisteredRecord } from '../registration';
 
 export type LoginView = 'methods' | 'tgWaiting';
@@ -30,7 +30,7 @@ export interface SignInDeps {
   api: ApiContext;
   /** Ends in `?start=`; the link code is appended. */
   telegramBotLink: string;
-  signInWithGoogle(): Promise<GoogleAccount | undefined>;
+  signInWithGoogle(): Promise<GoogleSignInResult>;
   openTelegramBot(link: string): Promise<void>;
   go(location: AppLocation): void;
   /** `profile_name`/`profile_age` were rewritten: the shared profile must follow. */
@@ -41,6 +41,14 @@ export const POLL_PERIOD_MS = 2000;
 export const POLL_LIMIT_MS = 180_000;
 
 export const GOOGLE_FAILED = 'Не удалось войти через Google';
+
+/** What a failed Google sign-in says, by where it failed. */
+export const GOOGLE_FAILURE_TEXTS: Record<GoogleFailureReason, string> = {
+  google: GOOGLE_FAILED,
+  refused: GOOGLE_FAILED,
+  unreachable: 'Нет связи с сервером — вход через Google не выполнен. Попробуй ещё раз.',
+  badAnswer: 'Сервер ответил непонятно — вход через Google не выполнен. Попробуй ещё раз.',
+};
 export const CONNECTION_FAILED = 'Ошибка соединения. Попробуй ещё раз.';
 
 const INITIAL: SignInState = { view: 'methods', loading: false };
@@ -107,17 +115,18 @@ export class SignInFlow {
   async google(): Promise<void> {
     if (!this.open || this.state.loading) return;
     this.update({ loading: true, error: undefined });
-    const record = await this.deps.signInWithGoogle().catch((e: unknown) => {
+    const result = await this.deps.signInWithGoogle().catch((e: unknown): GoogleSignInResult => {
       // It never rejects by itself: a rejection is a fault, shown to the user as a failed sign-in.
       log.error('Google sign-in rejected', e);
-      return undefined;
+      return { ok: false, reason: 'google' };
     });
     this.update({ loading: false });
     if (!this.open) return;
-    if (!record) {
-      this.update({ error: GOOGLE_FAILED });
+    if (!result.ok) {
+      this.update({ error: GOOGLE_FAILURE_TEXTS[result.reason] });
       return;
     }
+    const record = result.value;
     const { prefs } = this.deps.api;
     // The address stands in only for a missing name; an empty name stores nothing.
     const name = record.name !== undefined ? record.name : (record.email ?? '');
