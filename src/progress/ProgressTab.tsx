@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ShareProgressCard } from '@/progress/sharing/ShareProgressCard';
@@ -15,6 +15,8 @@ import { Icons } from '@/ui/icons';
 import { MascotImage } from '@/ui/MascotImage';
 import { palette } from '@/ui/palette';
 import { Pill } from '@/ui/Pill';
+import { Text } from '@/ui/Text';
+import { spacing, typeSizes } from '@/ui/tokens';
 
 import { ActivityCard } from './progressTab/ActivityCard';
 import { AchievementRow } from './progressTab/AchievementRow';
@@ -24,7 +26,7 @@ import { useLocalDay } from './progressTab/useLocalDay';
 import { totalXpAtom } from './stores';
 
 const APP_BAR_HEIGHT = 64;
-const SIDE = 20;
+const SIDE = spacing.xl;
 
 /**
  * The home shell's second tab: the pupil's streak, the week's study minutes, progress per
@@ -39,7 +41,7 @@ export function ProgressTab() {
     <View style={styles.page}>
       <ScrollView
         testID="progress-scroll"
-        contentContainerStyle={[styles.content, { paddingTop: top + APP_BAR_HEIGHT + 8 }]}
+        contentContainerStyle={[styles.content, { paddingTop: top + APP_BAR_HEIGHT + spacing.sm }]}
       >
         <StreakCard day={day} />
         <View style={styles.gap16}>
@@ -93,7 +95,7 @@ function SectionHeader({ icon, title }: { icon: number; title: string }) {
   return (
     <View style={[styles.section, styles.gap24]}>
       <Icon codePoint={icon} filled size={22} color={palette.lime} />
-      <Text accessibilityRole="header" style={styles.sectionTitle}>
+      <Text accessibilityRole="header" variant="title" color={palette.white}>
         {title}
       </Text>
     </View>
@@ -103,8 +105,8 @@ function SectionHeader({ icon, title }: { icon: number; title: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: SIDE, paddingBottom: 40 },
-  gap16: { marginTop: 16 },
-  gap24: { marginTop: 24 },
+  gap16: { marginTop: spacing.lg },
+  gap24: { marginTop: spacing.xxl },
   appBar: {
     position: 'absolute',
     left: 0,
@@ -112,18 +114,17 @@ const styles = StyleSheet.create({
     top: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
     borderBottomWidth: 1,
     borderBottomColor: withAlpha(palette.lime, 0.05),
   },
   brandBox: { flex: 1 },
   brand: {
     ...font('display', 700),
-    fontSize: 18,
+    fontSize: typeSizes.title,
     letterSpacing: 2,
     color: palette.lime,
   },
-  section: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  sectionTitle: { ...font('display', 700), fontSize: 18, color: palette.white },
+  section: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });

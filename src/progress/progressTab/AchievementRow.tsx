@@ -1,12 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { LinearGradient } from 'expo-linear-gradient';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { glow } from '@/ui/glow';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { spacing } from '@/ui/tokens';
 
 import { achievementsAtom, type AchievementDef } from '../achievements';
 
@@ -61,7 +62,11 @@ export function AchievementBadge({ achievement: a }: { achievement: AchievementD
         </LinearGradient>
       </View>
       {/* A locked title is grey rather than faded: dimmed to 40 %, it would be unreadable. */}
-      <Text style={[styles.title, !a.unlocked && styles.lockedTitle]} numberOfLines={2}>
+      <Text
+        variant="overline"
+        style={[styles.title, !a.unlocked && styles.lockedTitle]}
+        numberOfLines={2}
+      >
         {a.title}
       </Text>
     </View>
@@ -71,7 +76,7 @@ export function AchievementBadge({ achievement: a }: { achievement: AchievementD
 const styles = StyleSheet.create({
   row: { height: 130, flexGrow: 0 },
   // Room above for the glow of unlocked badges, which the scroll view clips.
-  content: { gap: 16, paddingTop: 12, alignItems: 'flex-start' },
+  content: { gap: spacing.lg, paddingTop: spacing.md, alignItems: 'flex-start' },
   badge: { width: BADGE_WIDTH, alignItems: 'center' },
   locked: { opacity: 0.4 },
   lockedTitle: { color: palette.textSecondary },
@@ -93,13 +98,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: {
-    ...font('display', 700),
     width: TITLE_WIDTH,
     maxWidth: TITLE_WIDTH,
-    marginTop: 8,
-    fontSize: 10,
+    marginTop: spacing.sm,
     lineHeight: 13,
-    color: palette.text,
     textAlign: 'center',
   },
 });

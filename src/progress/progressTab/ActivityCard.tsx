@@ -1,10 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { GlassCard } from '@/ui/GlassCard';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { spacing } from '@/ui/tokens';
 
 import { weeklyActivityAtom } from '../stores';
 import { weeklyMinutes, weeklySeries } from '../tracker';
@@ -28,12 +29,20 @@ export function ActivityCard({ day }: ActivityCardProps) {
     <GlassCard testID="activity-card">
       <View style={styles.header}>
         <View style={styles.titles}>
-          <Text style={styles.title}>Активность</Text>
-          <Text style={styles.subtitle}>Минуты занятий за неделю</Text>
+          <Text variant="title" color={palette.white}>
+            Активность
+          </Text>
+          <Text variant="caption" color={palette.textSecondary}>
+            Минуты занятий за неделю
+          </Text>
         </View>
         <View style={styles.total}>
-          <Text style={styles.minutes}>{`${minutes}м`}</Text>
-          <Text style={styles.totalCaption}>НА НЕДЕЛЕ</Text>
+          <Text variant="display" color={palette.lime} style={styles.minutes}>
+            {`${minutes}м`}
+          </Text>
+          <Text variant="overline" color={palette.textSecondary} style={styles.totalCaption}>
+            НА НЕДЕЛЕ
+          </Text>
         </View>
       </View>
       <View style={styles.chart}>
@@ -44,17 +53,11 @@ export function ActivityCard({ day }: ActivityCardProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  titles: { flex: 1, gap: 2 },
-  title: { ...font('display', 700), fontSize: 18, color: palette.white },
-  subtitle: { ...font('body', 400), fontSize: 12, color: palette.textSecondary },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  titles: { flex: 1, gap: spacing.xxs },
   total: { alignItems: 'flex-end' },
-  minutes: { ...font('display', 700), fontSize: 24, lineHeight: 28, color: palette.lime },
-  totalCaption: {
-    ...font('display', 700),
-    fontSize: 9,
-    letterSpacing: 1.5,
-    color: palette.textSecondary,
-  },
-  chart: { marginTop: 20 },
+  minutes: { lineHeight: 28 },
+  // Off the type scale: a label smaller than the smallest role.
+  totalCaption: { fontSize: 9, letterSpacing: 1.5 },
+  chart: { marginTop: spacing.xl },
 });

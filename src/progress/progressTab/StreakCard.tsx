@@ -1,7 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { dateKey } from '@/state/dateTime';
 import { withAlpha } from '@/ui/color';
 import { GlassCard } from '@/ui/GlassCard';
@@ -10,6 +9,8 @@ import { Icons } from '@/ui/icons';
 import { pluralForm, type PluralForms } from '@/ui/plural';
 import { palette } from '@/ui/palette';
 import { Pill } from '@/ui/Pill';
+import { Text } from '@/ui/Text';
+import { spacing } from '@/ui/tokens';
 
 import { streakAtom } from '../stores';
 
@@ -31,8 +32,12 @@ export function StreakCard({ day }: StreakCardProps) {
     <GlassCard testID="streak-card" style={styles.row}>
       <Icon codePoint={Icons.localFireDepartment} filled size={52} color={palette.lime} />
       <View style={styles.figures}>
-        <Text style={styles.days}>{streak.days}</Text>
-        <Text style={styles.caption}>{`${pluralForm(streak.days, STREAK_DAYS)} СТРИК`}</Text>
+        <Text variant="display" color={palette.white} style={styles.days}>
+          {streak.days}
+        </Text>
+        <Text variant="overline" color={palette.limeStrong} style={styles.caption}>
+          {`${pluralForm(streak.days, STREAK_DAYS)} СТРИК`}
+        </Text>
       </View>
       {countedToday ? (
         <Pill label="Сегодня ✓" small background={withAlpha(palette.lime, 0.1)} />
@@ -42,13 +47,9 @@ export function StreakCard({ day }: StreakCardProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   figures: { flex: 1 },
-  days: { ...font('display', 700), fontSize: 40, lineHeight: 46, color: palette.white },
-  caption: {
-    ...font('display', 700),
-    fontSize: 11,
-    letterSpacing: 2,
-    color: palette.limeStrong,
-  },
+  // Off the type scale: the streak's figure is the card's picture, its caption a label under it.
+  days: { fontSize: 40, lineHeight: 46 },
+  caption: { fontSize: 11, letterSpacing: 2 },
 });

@@ -1,11 +1,12 @@
 import { useAtomValue } from 'jotai';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { GlassCard } from '@/ui/GlassCard';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { Icons } from '@/ui/icons';
+import { Text } from '@/ui/Text';
+import { radii, spacing, typeSizes } from '@/ui/tokens';
 
 import { subjectStatsAtom } from '../stores';
 import type { SubjectStats } from '../types';
@@ -18,7 +19,9 @@ export function SubjectCards() {
     return (
       <GlassCard testID="subjects-placeholder" style={styles.placeholder}>
         <Icon codePoint={Icons.school} size={40} color={palette.textSecondary} />
-        <Text style={styles.placeholderText}>{'Начни первый урок,\nчтобы увидеть прогресс'}</Text>
+        <Text color={palette.textSecondary} style={styles.placeholderText}>
+          {'Начни первый урок,\nчтобы увидеть прогресс'}
+        </Text>
       </GlassCard>
     );
   }
@@ -45,11 +48,13 @@ export function SubjectCard({ name, stats }: { name: string; stats: SubjectStats
       <View testID="subject-stripe" style={[styles.stripe, { backgroundColor: color }]} />
       <View style={styles.body}>
         <View style={styles.header}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text variant="label" color={palette.white} style={styles.name} numberOfLines={1}>
             {name}
           </Text>
-          <Text style={[styles.percent, { color }]}>{`${percent}%`}</Text>
-          <Text style={styles.quests}>{`${stats.questsCompleted} зад.`}</Text>
+          <Text variant="label" color={color} style={styles.percent}>{`${percent}%`}</Text>
+          <Text variant="overline" color={palette.textSecondary} style={styles.quests}>
+            {`${stats.questsCompleted} зад.`}
+          </Text>
         </View>
         <View style={styles.track}>
           <View
@@ -63,34 +68,22 @@ export function SubjectCard({ name, stats }: { name: string; stats: SubjectStats
 }
 
 const styles = StyleSheet.create({
-  placeholder: { alignItems: 'center', gap: 12, paddingVertical: 28 },
-  placeholderText: {
-    ...font('body', 400),
-    fontSize: 14,
-    lineHeight: 21,
-    color: palette.textSecondary,
-    textAlign: 'center',
-  },
-  list: { gap: 12 },
+  placeholder: { alignItems: 'center', gap: spacing.md, paddingVertical: 28 },
+  placeholderText: { lineHeight: 21, textAlign: 'center' },
+  list: { gap: spacing.md },
   card: { overflow: 'hidden' },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
-  body: { paddingVertical: 16, paddingLeft: 20, paddingRight: 18 },
+  body: { paddingVertical: spacing.lg, paddingLeft: spacing.xl, paddingRight: 18 },
   header: { flexDirection: 'row', alignItems: 'center' },
-  name: { ...font('display', 700), flex: 1, fontSize: 16, color: palette.white },
-  percent: { ...font('display', 700), fontSize: 16 },
-  quests: {
-    ...font('display', 700),
-    marginLeft: 8,
-    fontSize: 10,
-    letterSpacing: 0.5,
-    color: palette.textSecondary,
-  },
+  name: { flex: 1, fontSize: typeSizes.subtitle },
+  percent: { fontSize: typeSizes.subtitle },
+  quests: { marginLeft: spacing.sm, letterSpacing: 0.5 },
   track: {
     marginTop: 10,
     height: 8,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     backgroundColor: palette.cardAlt,
     overflow: 'hidden',
   },
-  fill: { height: 8, borderRadius: 999 },
+  fill: { height: 8, borderRadius: radii.pill },
 });

@@ -1,16 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { glow } from '@/ui/glow';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { radii, spacing } from '@/ui/tokens';
 
 import type { WeeklySeries } from '../tracker';
 
 export const CHART_HEIGHT = 96;
 const LABEL_HEIGHT = 12;
-const LABEL_GAP = 8;
+const LABEL_GAP = spacing.sm;
 /** The height the tallest bar takes. */
 export const BAR_AREA = CHART_HEIGHT - LABEL_HEIGHT - LABEL_GAP;
 /** Below this share of the week's best day a bar is a plain stub. */
@@ -50,7 +51,11 @@ export function WeeklyBarChart({ series }: { series: WeeklySeries }) {
                 ) : null}
               </View>
             </View>
-            <Text style={[styles.label, { color: isToday ? palette.lime : palette.textSecondary }]}>
+            <Text
+              variant="overline"
+              color={isToday ? palette.lime : palette.textSecondary}
+              style={styles.label}
+            >
               {series.labels[j]}
             </Text>
           </View>
@@ -64,14 +69,12 @@ const styles = StyleSheet.create({
   chart: { height: CHART_HEIGHT, flexDirection: 'row' },
   column: { flex: 1, paddingHorizontal: 3 },
   barArea: { height: BAR_AREA, justifyContent: 'flex-end' },
-  bar: { width: '100%', borderRadius: 999 },
+  bar: { width: '100%', borderRadius: radii.pill },
   stub: { backgroundColor: palette.cardAlt },
-  round: { borderRadius: 999 },
+  round: { borderRadius: radii.pill },
   label: {
-    ...font('display', 700),
     marginTop: LABEL_GAP,
     height: LABEL_HEIGHT,
-    fontSize: 10,
     lineHeight: LABEL_HEIGHT,
     letterSpacing: 0.5,
     textAlign: 'center',

@@ -9,6 +9,7 @@ import { GradientButton } from '@/ui/GradientButton';
 import { MascotImage } from '@/ui/MascotImage';
 import { palette } from '@/ui/palette';
 import { Text } from '@/ui/Text';
+import { spacing, typeSizes } from '@/ui/tokens';
 
 import { progressSummaryText, shareInvite } from './sharing';
 
@@ -36,7 +37,7 @@ export function ShareProgressCard({ onInviteCopied }: ShareProgressCardProps) {
   };
 
   return (
-    <GlassCard testID="share-progress-card" radius={40} padding={20} style={styles.row}>
+    <GlassCard testID="share-progress-card" radius={40} padding={spacing.xl} style={styles.row}>
       <MascotImage size={72} />
       <View style={styles.column}>
         <Text variant="title" color={palette.white}>
@@ -59,9 +60,9 @@ export function ShareProgressCard({ onInviteCopied }: ShareProgressCardProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.lg },
   column: { flex: 1, gap: 6 },
   summary: { lineHeight: 19.5 },
-  button: { alignSelf: 'flex-start', marginTop: 8 },
-  buttonLabel: { fontSize: 13, letterSpacing: 1, color: palette.onLime },
+  button: { alignSelf: 'flex-start', marginTop: spacing.sm },
+  buttonLabel: { fontSize: typeSizes.small, letterSpacing: 1, color: palette.onLime },
 });

@@ -1,9 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { font } from '@/ui/fonts';
 import { FitText } from '@/ui/FitText';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { spacing, typeSizes } from '@/ui/tokens';
 
 /** Up is lime, no change grey, down orange. */
 export function deltaColor(value: number): string {
@@ -41,24 +43,27 @@ export function StatDeltaTile({ label, value, icon, text }: StatDeltaTileProps) 
         </FitText>
       ) : (
         // A week label wraps onto a second line where it must.
-        <Text style={[styles.value, styles.textValue, { color }]}>{shown}</Text>
+        <Text variant="label" color={color} style={[styles.value, styles.textValue]}>
+          {shown}
+        </Text>
       )}
-      <Text style={styles.label}>{label}</Text>
+      <Text variant="overline" weight={600} color={palette.textSecondary} style={styles.label}>
+        {label}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, alignItems: 'center', gap: 4, paddingHorizontal: 4 },
+  tile: { flex: 1, alignItems: 'center', gap: spacing.xs, paddingHorizontal: spacing.xs },
   fill: { alignSelf: 'stretch', alignItems: 'center' },
-  value: { ...font('display', 700), fontSize: 16, lineHeight: 20, textAlign: 'center' },
-  // A week label is longer than a number.
-  textValue: { fontSize: 13, lineHeight: 17 },
-  label: {
-    ...font('display', 600),
-    fontSize: 10,
-    letterSpacing: 0.5,
-    color: palette.textSecondary,
+  value: {
+    ...font('display', 700),
+    fontSize: typeSizes.subtitle,
+    lineHeight: 20,
     textAlign: 'center',
   },
+  // A week label is longer than a number.
+  textValue: { fontSize: typeSizes.small, lineHeight: 17 },
+  label: { letterSpacing: 0.5, textAlign: 'center' },
 });

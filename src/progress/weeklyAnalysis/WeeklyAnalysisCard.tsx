@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { MascotImage } from '@/ui/MascotImage';
 import { countText, TASKS } from '@/ui/plural';
 import { palette } from '@/ui/palette';
 import { Icons } from '@/ui/icons';
+import { Text } from '@/ui/Text';
+import { radii, spacing } from '@/ui/tokens';
 
 import { StatDeltaTile } from './StatDeltaTile';
 import { TASKS_FOR_FIRST_ANALYSIS } from './weeklyAnalysis';
@@ -43,7 +44,9 @@ function LoadingCard() {
     <View testID="weekly-analysis-loading" style={[styles.card, styles.accentCard]}>
       <View style={styles.row}>
         <MascotImage size={32} />
-        <Text style={[styles.strong, styles.flex]}>{LOADING_TEXT}</Text>
+        <Text variant="label" style={[styles.strong, styles.flex]}>
+          {LOADING_TEXT}
+        </Text>
       </View>
       <IndeterminateBar />
     </View>
@@ -97,8 +100,12 @@ function InvitationCard({ solved }: { solved: number }) {
       <View style={styles.row}>
         <MascotImage size={28} />
         <View style={[styles.flex, styles.texts]}>
-          <Text style={styles.strong}>{analysisInvitation(solved)}</Text>
-          <Text style={styles.hint}>{INVITATION_HINT}</Text>
+          <Text variant="label" style={styles.strong}>
+            {analysisInvitation(solved)}
+          </Text>
+          <Text variant="caption" color={palette.textSecondary} style={styles.hint}>
+            {INVITATION_HINT}
+          </Text>
         </View>
       </View>
     </View>
@@ -114,7 +121,9 @@ function Chip({ text, color, icon }: { text: string; color: string; icon: number
       ]}
     >
       <Icon codePoint={icon} size={12} color={color} />
-      <Text style={[styles.chipText, { color }]}>{text}</Text>
+      <Text variant="overline" color={color} style={styles.chipText}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -140,7 +149,9 @@ function AnalysisCard({ analysis: a }: { analysis: WeeklyAnalysis }) {
       {a.tip ? (
         <View style={styles.tip}>
           <Icon codePoint={Icons.lightbulb} size={18} color={palette.lime} />
-          <Text style={[styles.tipText, styles.flex]}>{a.tip}</Text>
+          <Text variant="bodySmall" weight={500} style={[styles.tipText, styles.flex]}>
+            {a.tip}
+          </Text>
         </View>
       ) : null}
       <View style={styles.deltas}>
@@ -160,7 +171,7 @@ function AnalysisCard({ analysis: a }: { analysis: WeeklyAnalysis }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 24, borderWidth: 1, padding: 18, gap: 14 },
+  card: { borderRadius: radii.xl, borderWidth: 1, padding: 18, gap: 14 },
   accentCard: {
     backgroundColor: withAlpha(palette.card, 0.7),
     borderColor: withAlpha(palette.lime, 0.15),
@@ -169,14 +180,14 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(palette.card, 0.4),
     borderColor: withAlpha(palette.outline, 0.35),
   },
-  analysisCard: { gap: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  analysisCard: { gap: spacing.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   flex: { flex: 1 },
-  texts: { gap: 4 },
-  strong: { ...font('display', 700), fontSize: 14, lineHeight: 19, color: palette.text },
-  hint: { ...font('body', 400), fontSize: 12, lineHeight: 17, color: palette.textSecondary },
-  analysis: { ...font('body', 400), fontSize: 14, lineHeight: 22, color: palette.text },
+  texts: { gap: spacing.xs },
+  strong: { lineHeight: 19 },
+  hint: { lineHeight: 17 },
+  analysis: { lineHeight: 22 },
   track: {
     height: 3,
     borderRadius: 2,
@@ -188,24 +199,25 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: spacing.xs,
     paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 999,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.pill,
     borderWidth: 1,
   },
-  chipText: { ...font('display', 700), fontSize: 11 },
+  // Off the type scale, between the two smallest sizes.
+  chipText: { fontSize: 11 },
   tip: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 10,
-    padding: 12,
-    borderRadius: 16,
+    padding: spacing.md,
+    borderRadius: radii.md,
     borderWidth: 1,
     backgroundColor: withAlpha(palette.lime, 0.08),
     borderColor: withAlpha(palette.lime, 0.2),
   },
-  tipText: { ...font('body', 500), fontSize: 13, lineHeight: 19, color: palette.text },
+  tipText: { lineHeight: 19 },
   deltas: {
     flexDirection: 'row',
     alignItems: 'center',
