@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Db } from './db';
+import type { Recognition } from './recognition';
 import type { Tutor } from './tutor';
 
 export interface AppContext {
@@ -10,6 +11,8 @@ export interface AppContext {
   sessionTtlMs: number;
   /** Writes the greetings and replies. */
   tutor: Tutor;
+  /** Reads photos and recordings, off the event loop. */
+  recognition: Recognition;
   /** Signs development ID tokens and keys the reset-code hashes. */
   tokenSecret: string;
   /**

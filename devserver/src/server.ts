@@ -10,6 +10,7 @@ import { devPageRoutes } from './routes/devpages';
 import { familyRoutes } from './routes/family';
 import { devResetRoutes, resetRoutes, upsertPhoneAccount } from './routes/reset';
 import { tutoringRoutes } from './routes/tutoring';
+import { createRecognition, type RecognitionOptions } from './recognition';
 import { randomToken } from './secrets';
 import { ruleTutor, type Tutor } from './tutor';
 import { normalisePhone } from './validate';
@@ -33,6 +34,8 @@ export interface DevServerOptions {
   tutor?: Tutor;
   /** Browser origins of the app that may call the /dev/* routes. Default: `npm start`'s. */
   appOrigins?: readonly string[];
+  /** Workers, queue, time and memory limits of photo and voice recognition. */
+  recognition?: RecognitionOptions;
 }
 
 export interface DevServer {
@@ -115,6 +118,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     now: options.now ?? (() => new Date()),
     sessionTtlMs: (options.sessionTtlMinutes ?? 120) * 60 * 1000,
     tutor: options.tutor ?? ruleTutor,
+    recognition: createRecognition({ log, ...options.recognition }),
     tokenSecret,
     resetOutbox: new Map(),
   };
@@ -226,6 +230,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await app.recognition.close();
       db.close();
     },
   };

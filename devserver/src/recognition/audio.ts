@@ -10,7 +10,8 @@ export interface Pcm {
 
 /** Longest stretch we listen to. */
 export const MAX_SECONDS = 120;
-const FFMPEG_RATE = 16000;
+/** Sample rate recordings are heard at (the keypad tones are below 1.7 kHz). */
+export const LISTEN_RATE = 16000;
 
 function ascii(b: Uint8Array, at: number, len: number): string {
   return String.fromCharCode(...b.subarray(at, at + len));
@@ -60,8 +61,11 @@ export function parseWav(bytes: Uint8Array): Pcm | null {
   if (!okPcm && !okFloat) return null;
   const frameBytes = width * channels;
   const frames = Math.min(Math.floor(data.length / frameBytes), MAX_SECONDS * rate);
-  const samples = new Float32Array(frames);
-  for (let f = 0; f < frames; f++) {
+  // Averaged down to about LISTEN_RATE as it is read: the tones need no more, and a 384 kHz
+  // file would otherwise be 24 times the work and memory.
+  const factor = Math.max(1, Math.floor(rate / LISTEN_RATE));
+  const samples = new Float32Array(Math.floor(frames / factor));
+  for (let f = 0; f < samples.length * factor; f++) {
     let sum = 0;
     for (let c = 0; c < channels; c++) {
       const at = data.start + f * frameBytes + c * width;
@@ -75,9 +79,9 @@ export function parseWav(bytes: Uint8Array): Pcm | null {
       } else v = view.getInt32(at, true) / 2147483648;
       sum += v;
     }
-    samples[f] = sum / channels;
+    samples[(f / factor) | 0]! += sum / channels / factor;
   }
-  return { samples, sampleRate: rate };
+  return { samples, sampleRate: rate / factor };
 }
 
 /** 16-bit mono PCM WAV bytes, for fixtures and tests. */
@@ -127,17 +131,15 @@ export interface DecodeOptions {
 }
 
 /**
- * Reads the recording as mono PCM. The input goes to ffmpeg as a file rather than a pipe,
- * because an MPEG-4 file with its index at the end (as Android writes it) cannot be read from
- * a pipe.
+ * The recording converted by ffmpeg to 16-bit mono PCM at LISTEN_RATE, or null. The input
+ * goes to ffmpeg as a file rather than a pipe, because an MPEG-4 file with its index at the
+ * end (as Android writes it) cannot be read from a pipe.
  */
-export async function decodeAudio(
+export async function convertAudio(
   bytes: Uint8Array,
   contentType?: string,
   opts: DecodeOptions = {},
-): Promise<Pcm | null> {
-  const wav = parseWav(bytes);
-  if (wav) return wav;
+): Promise<Buffer | null> {
   const ffmpeg = opts.ffmpeg === undefined ? 'ffmpeg' : opts.ffmpeg;
   if (!ffmpeg || bytes.length === 0) return null;
   const out = await withTempFile(bytes, extensionFor(contentType, bytes), (path) =>
@@ -156,19 +158,15 @@ export async function decodeAudio(
         '-ac',
         '1',
         '-ar',
-        String(FFMPEG_RATE),
+        String(LISTEN_RATE),
         '-f',
         's16le',
         '-acodec',
         'pcm_s16le',
         'pipe:1',
       ],
-      { timeoutMs: opts.timeoutMs ?? 20000, maxBuffer: (MAX_SECONDS + 5) * FFMPEG_RATE * 2 },
+      { timeoutMs: opts.timeoutMs ?? 20000, maxBuffer: (MAX_SECONDS + 5) * LISTEN_RATE * 2 },
     ),
   );
-  if (!out || out.length < 2) return null;
-  const n = Math.floor(out.length / 2);
-  const samples = new Float32Array(n);
-  for (let i = 0; i < n; i++) samples[i] = out.readInt16LE(i * 2) / 32768;
-  return { samples, sampleRate: FFMPEG_RATE };
+  return out && out.length >= 2 ? out : null;
 }

@@ -1,13 +1,19 @@
 // Development stand-ins for photo and voice recognition. They are honest about what they do:
 // a photo is read through a QR code that carries the task text (or through tesseract when it
 // is installed), and a recording is "heard" as keypad tones that encode the task (see dtmf.ts).
-// Anything else is reported as not recognised (null); nothing here throws.
+// Anything else is reported as not recognised (null). The decoding runs as jobs (jobs.ts): in
+// the server on worker threads (pool.ts), so that it never holds the event loop; the only
+// error that reaches the caller is PoolBusy.
 
-import { decodeAudio, type DecodeOptions } from './audio';
-import { bodyToText, decodeKeys, messageBody } from './dtmf';
-import { acceptableSize, decodeImage, findQrText, imageKind } from './image';
+import { join } from 'node:path';
+import { convertAudio, isWav, type DecodeOptions } from './audio';
+import { acceptableSize, imageKind } from './image';
+import { JOBS, type JobKind } from './jobs';
 import { ocrImage, type OcrOptions } from './ocr';
+import { createPool, type PoolOptions } from './pool';
 import { guessSubject } from './subject';
+
+export { PoolBusy } from './pool';
 
 export interface PhotoTask {
   text: string;
@@ -15,24 +21,36 @@ export interface PhotoTask {
   tasks: string[];
 }
 
+/** Runs one job of jobs.ts; null when it failed. */
+export type JobRunner = (kind: JobKind, payload: Uint8Array) => Promise<unknown>;
+
+/** In the calling thread: for tests and scripts. */
+export const runHere: JobRunner = async (kind, payload) => {
+  try {
+    return await JOBS[kind](payload);
+  } catch {
+    return null;
+  }
+};
+
 function result(text: string): PhotoTask {
   return { text, subject: guessSubject(text), tasks: [text] };
 }
 
-/** With options, for tests: which tesseract command to use (null: none). */
+/** With options, for tests: which tesseract command to use (null: none), where jobs run. */
 export async function recogniseTaskPhotoWith(
   bytes: Uint8Array,
   _contentType: string | undefined,
-  opts: OcrOptions,
+  opts: OcrOptions & { run?: JobRunner },
 ): Promise<PhotoTask | null> {
+  const kind = imageKind(bytes);
+  // The structure is checked before anything decodes the picture, tesseract included.
+  if (!kind || !acceptableSize(bytes)) return null;
+  const qr = (await (opts.run ?? runHere)('qr', bytes)) as { text: string | null } | null;
+  // Not decodable, or out of time or memory: tesseract would fare no better.
+  if (!qr) return null;
+  if (qr.text) return result(qr.text);
   try {
-    const kind = imageKind(bytes);
-    // The header's dimensions are checked before anything decodes it, tesseract included.
-    if (!kind || !acceptableSize(bytes)) return null;
-    const img = await decodeImage(bytes);
-    if (!img) return null;
-    const qr = findQrText(img);
-    if (qr) return result(qr);
     const ocr = await ocrImage(bytes, kind, opts);
     return ocr ? result(ocr) : null;
   } catch {
@@ -40,29 +58,61 @@ export async function recogniseTaskPhotoWith(
   }
 }
 
-export function recogniseTaskPhoto(
-  bytes: Uint8Array,
-  contentType?: string,
-): Promise<PhotoTask | null> {
-  return recogniseTaskPhotoWith(bytes, contentType, {});
-}
-
-/** With options, for tests: which ffmpeg command to use (null: none). */
+/** With options, for tests: which ffmpeg command to use (null: none), where jobs run. */
 export async function transcribeAudioWith(
   bytes: Uint8Array,
   contentType: string | undefined,
-  opts: DecodeOptions,
+  opts: DecodeOptions & { run?: JobRunner },
 ): Promise<string | null> {
+  const run = opts.run ?? runHere;
+  if (isWav(bytes)) {
+    const heard = (await run('wav', bytes)) as { readable: boolean; text: string | null } | null;
+    if (heard?.readable) return heard.text;
+  }
+  let pcm: Buffer | null;
   try {
-    const pcm = await decodeAudio(bytes, contentType, opts);
-    if (!pcm) return null;
-    const body = messageBody(decodeKeys(pcm.samples, pcm.sampleRate));
-    return body ? bodyToText(body) : null;
+    pcm = await convertAudio(bytes, contentType, opts);
   } catch {
     return null;
   }
+  if (!pcm) return null;
+  const text = await run('pcm16', pcm);
+  return typeof text === 'string' ? text : null;
 }
 
-export function transcribeAudio(bytes: Uint8Array, contentType?: string): Promise<string | null> {
-  return transcribeAudioWith(bytes, contentType, {});
+export interface Recognition {
+  /** Throws PoolBusy when the queue is full. */
+  photo(bytes: Uint8Array, contentType?: string): Promise<PhotoTask | null>;
+  /** Throws PoolBusy when the queue is full. */
+  voice(bytes: Uint8Array, contentType?: string): Promise<string | null>;
+  close(): Promise<void>;
+  /** Jobs handed to a worker so far. */
+  readonly jobsStarted: number;
+}
+
+export type RecognitionOptions = Partial<PoolOptions>;
+
+export const RECOGNITION_DEFAULTS = {
+  workers: 2,
+  queue: 4,
+  timeoutMs: 20_000,
+  memoryMb: 256,
+} as const;
+
+/** Recognition on a pool of worker threads. */
+export function createRecognition(options: RecognitionOptions = {}): Recognition {
+  const pool = createPool({
+    ...RECOGNITION_DEFAULTS,
+    file: join(__dirname, 'worker.ts'),
+    ...options,
+  });
+  const run: JobRunner = (kind, payload) => pool.run(kind, payload);
+  return {
+    photo: (bytes, contentType) => recogniseTaskPhotoWith(bytes, contentType, { run }),
+    voice: (bytes, contentType) => transcribeAudioWith(bytes, contentType, { run }),
+    close: () => pool.close(),
+    get jobsStarted() {
+      return pool.started;
+    },
+  };
 }

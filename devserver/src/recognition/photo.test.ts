@@ -8,7 +8,7 @@ import { PNG } from 'pngjs';
 import * as QRCode from 'qrcode';
 import { deflateSync, crc32 } from 'node:zlib';
 import { acceptableSize, decodeImage, imageSize, MAX_DECODED_SIDE, MAX_MEGAPIXELS } from './image';
-import { recogniseTaskPhotoWith } from './index';
+import { recogniseTaskPhotoWith, type JobRunner } from './index';
 import { tidyOcr } from './ocr';
 
 const FIXTURES = join(__dirname, '..', '..', 'fixtures');
@@ -112,6 +112,17 @@ const sof = (kind: number, width: number, height: number) => [
 ];
 const DQT = [0xff, 0xdb, 0x00, 0x43, 0, ...new Array<number>(64).fill(1)];
 
+/** Not recognised, and no decoding job was even started for it. */
+async function assertRefusedUndecoded(bytes: Uint8Array) {
+  let jobs = 0;
+  const run: JobRunner = async () => {
+    jobs += 1;
+    return null;
+  };
+  assert.equal(await recogniseTaskPhotoWith(bytes, 'image/png', { run }), null);
+  assert.equal(jobs, 0, 'decoding jobs started');
+}
+
 describe('the structure decides before anything is decoded', () => {
   const small = bilevelPng(33, 7);
   const cases: [string, Uint8Array, { width: number; height: number } | null][] = [
@@ -163,7 +174,7 @@ describe('the structure decides before anything is decoded', () => {
   for (const [name, bytes, size] of cases) {
     test(name, async () => {
       assert.deepEqual(imageSize(bytes), size);
-      if (!size) assert.equal(await recogniseTaskPhotoWith(bytes, 'image/png', {}), null);
+      if (!size) await assertRefusedUndecoded(bytes);
     });
   }
 
@@ -175,7 +186,7 @@ describe('the structure decides before anything is decoded', () => {
     assert.ok(huge.length < 200_000, `${huge.length} bytes`);
     for (const bytes of [huge, jpegOf(sof(0xc0, 30000, 30000))]) {
       assert.equal(acceptableSize(bytes), false);
-      assert.equal(await recogniseTaskPhotoWith(bytes, 'image/png', {}), null);
+      await assertRefusedUndecoded(bytes);
     }
   });
 

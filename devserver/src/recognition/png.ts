@@ -136,12 +136,18 @@ function unfilter(filter: number, row: Uint8Array, prev: Uint8Array, bpp: number
   }
 }
 
+// Top-level helpers only: a function made per pixel costs a property definition under tsx.
+function luma(r: number, g: number, b: number): number {
+  return (r * 77 + g * 150 + b * 29) >> 8;
+}
+function onWhite(v: number, alpha: number): number {
+  return ((v * alpha + 255 * (255 - alpha)) / 255) | 0;
+}
+
 /** Grey levels 0–255 of one unfiltered row, transparent pixels taken as white paper. */
 function greyRow(h: PngHeader, palette: Uint8Array | null, row: Uint8Array, out: Uint8Array) {
   const { width, bitDepth, colourType } = h;
-  const step = bitDepth === 16 ? 2 : 1; // 16-bit samples: the high byte is enough
-  const luma = (r: number, g: number, b: number) => (r * 77 + g * 150 + b * 29) >> 8;
-  const onWhite = (v: number, a: number) => ((v * a + 255 * (255 - a)) / 255) | 0;
+  const pal = palette ?? new Uint8Array(0);
   if (bitDepth < 8) {
     const perByte = 8 / bitDepth;
     const mask = (1 << bitDepth) - 1;
@@ -150,22 +156,23 @@ function greyRow(h: PngHeader, palette: Uint8Array | null, row: Uint8Array, out:
       const v = (byte >> (8 - bitDepth * ((x % perByte) + 1))) & mask;
       if (colourType === 3) {
         const p = v * 3;
-        out[x] = luma(palette![p] ?? 0, palette![p + 1] ?? 0, palette![p + 2] ?? 0);
+        out[x] = luma(pal[p] ?? 0, pal[p + 1] ?? 0, pal[p + 2] ?? 0);
       } else out[x] = ((v * 255) / mask) | 0;
     }
     return;
   }
-  const channels = CHANNELS[colourType] as number;
-  for (let x = 0; x < width; x++) {
-    const i = x * channels * step;
-    const s = (c: number) => row[i + c * step] as number;
-    if (colourType === 0) out[x] = s(0);
-    else if (colourType === 2) out[x] = luma(s(0), s(1), s(2));
-    else if (colourType === 3) {
-      const p = s(0) * 3;
-      out[x] = luma(palette![p] ?? 0, palette![p + 1] ?? 0, palette![p + 2] ?? 0);
-    } else if (colourType === 4) out[x] = onWhite(s(0), s(1));
-    else out[x] = onWhite(luma(s(0), s(1), s(2)), s(3));
+  const step = bitDepth === 16 ? 2 : 1; // 16-bit samples: the high byte is enough
+  const stride = (CHANNELS[colourType] as number) * step;
+  for (let x = 0, i = 0; x < width; x++, i += stride) {
+    const a = row[i] as number;
+    const b = row[i + step] as number;
+    const c = row[i + 2 * step] as number;
+    if (colourType === 0) out[x] = a;
+    else if (colourType === 2) out[x] = luma(a, b, c);
+    else if (colourType === 3)
+      out[x] = luma(pal[a * 3] ?? 0, pal[a * 3 + 1] ?? 0, pal[a * 3 + 2] ?? 0);
+    else if (colourType === 4) out[x] = onWhite(a, b);
+    else out[x] = onWhite(luma(a, b, c), row[i + 3 * step] as number);
   }
 }
 
@@ -196,7 +203,8 @@ export function decodePngGrey(png: PngStructure, maxSide: number): Promise<Grey 
   let y = 0;
 
   return new Promise((resolve) => {
-    const inflate = createInflate();
+    // Large output chunks: each one is a round trip to the thread pool.
+    const inflate = createInflate({ chunkSize: 1 << 20 });
     let settled = false;
     const finish = (result: Grey | null) => {
       if (settled) return;

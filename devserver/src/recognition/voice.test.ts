@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { encodeWav, parseWav } from './audio';
+import { encodeWav, LISTEN_RATE, parseWav } from './audio';
 import { bodyToText, decodeKeys, framed, messageBody, synthesize } from './dtmf';
 import { transcribeAudioWith } from './index';
 
@@ -121,6 +121,16 @@ describe('transcribeAudio hears the fixture clip', () => {
       );
     });
   }
+
+  test('synthesised at 384 kHz: heard, from samples averaged down to 16 kHz', async () => {
+    const rate = 384_000;
+    const wav = encodeWav(synthesize(framed('12#7*3'), rate), rate);
+    const pcm = parseWav(wav)!;
+    assert.equal(pcm.sampleRate, LISTEN_RATE);
+    // Counted: 24 input frames per sample kept, so memory and work follow 16 kHz.
+    assert.equal(pcm.samples.length, Math.floor((wav.length - 44) / 2 / 24));
+    assert.equal(await transcribeAudioWith(wav, 'audio/wav', NO_FFMPEG), SPOKEN);
+  });
 
   test('the fixture bytes themselves, also when sent as audio/mp4 by mistake', async () => {
     assert.equal(await transcribeAudioWith(wavBytes, 'audio/mp4', NO_FFMPEG), SPOKEN);

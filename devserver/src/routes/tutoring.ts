@@ -8,7 +8,7 @@ import {
 } from '../accounts';
 import type { AppContext, RequestContext, Route } from '../context';
 import { HttpError, readJsonObject, readMultipart, type FilePart, type FormPart } from '../http';
-import { recogniseTaskPhoto, transcribeAudio } from '../recognition';
+import { PoolBusy } from '../recognition';
 import { TutorUnavailable, type TutorReply, type TutorTurn } from '../tutor';
 import { deviceId, deviceParam, int, isDeviceId, str } from '../validate';
 
@@ -199,16 +199,29 @@ function formFields(parts: FormPart[]): { device: string; file: FilePart } {
   return { device: deviceField.value, file };
 }
 
-async function ocrExtract({ req }: RequestContext) {
+const RECOGNITION_BUSY = 'Сервер сейчас занят распознаванием. Попробуй ещё раз через минуту.';
+
+/** A full recognition queue is answered at once rather than waited out. */
+async function unlessBusy<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof PoolBusy)
+      throw new HttpError(503, RECOGNITION_BUSY, { 'Retry-After': '30' });
+    throw error;
+  }
+}
+
+async function ocrExtract({ app, req }: RequestContext) {
   const { file } = formFields(await readMultipart(req));
-  const result = await recogniseTaskPhoto(file.bytes, file.contentType || undefined);
+  const result = await unlessBusy(app.recognition.photo(file.bytes, file.contentType || undefined));
   if (!result) return { json: { text: '', subject: '', tasks: [] } };
   return { json: { text: result.text, subject: result.subject, tasks: result.tasks } };
 }
 
-async function voiceTranscribe({ req }: RequestContext) {
+async function voiceTranscribe({ app, req }: RequestContext) {
   const { file } = formFields(await readMultipart(req));
-  const text = await transcribeAudio(file.bytes, file.contentType || undefined);
+  const text = await unlessBusy(app.recognition.voice(file.bytes, file.contentType || undefined));
   return { json: { text: text ?? null } };
 }
 
