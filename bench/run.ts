@@ -13,6 +13,7 @@ import { markdownTable, type BenchRow } from './lib/stats';
 const BENCHES: { name: string; file: string; browser?: boolean }[] = [
   { name: 'startup', file: 'bench/startup/run.ts', browser: true },
   { name: 'chat', file: 'bench/chat/run.ts', browser: true },
+  { name: 'formula', file: 'bench/formula/run.ts', browser: true },
   { name: 'renderer parse', file: 'bench/renderer/parse.ts' },
   { name: 'renderer typeset', file: 'bench/renderer/typeset.ts' },
   { name: 'renderer typeset MathJax 4', file: 'bench/renderer/typeset4.ts' },

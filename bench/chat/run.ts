@@ -11,7 +11,9 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/staticServer';
 import { freePort } from '../lib/devserver';
-import { median, report, row, type BenchRow } from '../lib/stats';
+import { median, report, row, rowOf, type BenchRow } from '../lib/stats';
+import { longestTaskDuring } from '../lib/trace';
+import { replyArrival, tutorContext } from '../lib/tutorContext';
 import { tutorReplies } from '../../fixtures/tutorReplies';
 import { buildApp } from '../startup/build';
 import { summarise, type CpuProfile } from '../startup/profile';
@@ -83,32 +85,14 @@ async function open(
   count: number,
   apiOrigin: string,
 ): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const dialogue = longDialogue(count);
   dialogue[dialogue.length - 1] = { text: LATEST, isOwl: true };
-  const stored = storedChat(dialogue, install);
-  await context.addInitScript(
-    (entries: [string, string][]) => {
-      for (const [k, v] of entries) window.localStorage.setItem(k, v);
-    },
-    Object.entries(stored).map(([k, v]): [string, string] => [`lumora.${k}`, JSON.stringify(v)]),
-  );
-  await context.addInitScript({ content: PAGE_HELPERS });
-  // The backend: no history (the stored copy is restored), the account as registered, and a
-  // reply with formulas for every message, answered at once.
-  const reply = `${tutorReplies(3)[2]}\n\n${REPLY_MARK}`;
-  await context.route(`${apiOrigin}/**`, (route) => {
-    const u = route.request().url();
-    if (u.includes('/chat/history/')) return route.abort();
-    if (u.includes('/v2/auth/me/'))
-      return route.fulfill({
-        json: { authenticated: true, google_linked: true, telegram_linked: false },
-      });
-    if (u.includes('/chat/message'))
-      return route.fulfill({
-        json: { message: reply, is_solved: false, xp_earned: 0, total_xp: 0 },
-      });
-    return route.fulfill({ status: 503, body: '' });
+  // A reply with formulas for every message, answered at once.
+  const context = await tutorContext(browser, {
+    api: apiOrigin,
+    reply: `${tutorReplies(3)[2]}\n\n${REPLY_MARK}`,
+    stored: storedChat(dialogue, install),
+    scripts: [PAGE_HELPERS],
   });
   const page = await context.newPage();
   await page.goto(url + '/home');
@@ -134,6 +118,8 @@ interface ChatFigures {
   typeMs: number;
   scrollMaxFrameMs: number;
   scrollFramesOver50: number;
+  /** The longest main-thread task while scrolling back, from a trace. */
+  scrollLongestTaskMs: number;
 }
 
 async function measureChat(
@@ -193,13 +179,7 @@ async function measureChat(
         'from send to the reply painted',
       );
     }
-    const arrived = await page.evaluate(() => {
-      const e = performance
-        .getEntriesByType('resource')
-        .filter((r) => r.name.includes('/chat/message'))
-        .at(-1) as PerformanceResourceTiming | undefined;
-      return e?.responseEnd ?? NaN;
-    });
+    const arrived = await replyArrival(page);
     const replyMs = replyPainted - arrived;
     const replyLaidOutMs = (await waitLaidOut) - arrived;
     await page.waitForTimeout(500);
@@ -214,11 +194,14 @@ async function measureChat(
       await cdp.send('Profiler.start');
     }
     await page.evaluate(() => ((window as any).__stopFrames = (window as any).__frames()));
-    for (let i = 0; i < 60; i++) {
-      await page.mouse.wheel(0, -600);
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(300);
+    // Under a trace: the longest task the main thread ran while the list scrolled back.
+    const scrollLongestTaskMs = await longestTaskDuring(browser, page, async () => {
+      for (let i = 0; i < 60; i++) {
+        await page.mouse.wheel(0, -600);
+        await page.waitForTimeout(16);
+      }
+      await page.waitForTimeout(300);
+    });
     const gaps: number[] = await page.evaluate(() => (window as any).__stopFrames());
     if (cdp && profileTo) {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
@@ -231,6 +214,7 @@ async function measureChat(
       typeMs,
       scrollMaxFrameMs: Math.max(...gaps.slice(1)),
       scrollFramesOver50: gaps.filter((g) => g > 50).length,
+      scrollLongestTaskMs,
     };
   } finally {
     await close();
@@ -294,14 +278,14 @@ async function main() {
   const dist = buildApp(work, api, rev);
   const site = await serveStatic(dist);
   const browser = await launchBrowser();
-  const short: ChatFigures[] = [];
-  const long: ChatFigures[] = [];
+  const runs: Runs = { short: [], long: [], huge: [] };
   const heap = { small: [] as number[], big: [] as number[] };
   const save = { small: [] as number[], big: [] as number[], once: [] as number[] };
   try {
     for (let i = 0; i < rounds; i++) {
-      short.push(await measureChat(browser, site.url, 5, api));
-      long.push(await measureChat(browser, site.url, 500, api));
+      runs.short.push(await measureChat(browser, site.url, 5, api));
+      runs.long.push(await measureChat(browser, site.url, 500, api));
+      runs.huge.push(await measureChat(browser, site.url, 2000, api));
       console.error(`chat: round ${i + 1}/${rounds}`);
     }
     for (let i = 0; i < 3; i++) {
@@ -322,68 +306,70 @@ async function main() {
     await site.close();
     rmSync(work, { recursive: true, force: true });
   }
+  report([...dialogueRows(runs), ...storageRows(heap, save)]);
+}
+
+interface Runs {
+  short: ChatFigures[];
+  long: ChatFigures[];
+  huge: ChatFigures[];
+}
+
+/** The long dialogues against the short one, round by round (a round runs each once). */
+function dialogueRows({ short, long, huge }: Runs): BenchRow[] {
+  const B = 'chat';
+  const of = (xs: ChatFigures[], k: keyof ChatFigures) => xs.map((x) => x[k]);
+  // Every figure is a time but the count of slow frames.
+  const vs = (what: string, xs: ChatFigures[], k: keyof ChatFigures, target?: string) =>
+    rowOf(B, what, of(short, k), of(xs, k), k === 'scrollFramesOver50' ? '' : 'ms', target);
+  const rows: BenchRow[] = [
+    vs('open chat tab → latest message painted, 500 vs 5 messages', long, 'openMs', '≤ 1.3×'),
+    vs('reply arrival → painted, 500 vs 5', long, 'replyMs', '≤ 1.3×'),
+    vs('reply arrival → painted, 2 000 vs 5', huge, 'replyMs', '≤ 1.15×'),
+    vs('reply arrival → laid out in the list (on screen or not), 500 vs 5', long, 'replyLaidOutMs'),
+    vs('key press → next frame, 500 vs 5', long, 'typeMs', '≤ 1.1×'),
+    vs('scrolling back: longest frame, 500 vs 5', long, 'scrollMaxFrameMs', '< 50 ms'),
+    vs('scrolling back: longest frame, 2 000 vs 5', huge, 'scrollMaxFrameMs', '< 50 ms'),
+    vs('scrolling back: frames over 50 ms, 500 vs 5', long, 'scrollFramesOver50', '0'),
+    vs(
+      'scrolling back: longest main-thread task, 500 vs 5',
+      long,
+      'scrollLongestTaskMs',
+      '≤ 50 ms',
+    ),
+    vs(
+      'scrolling back: longest main-thread task, 2 000 vs 5',
+      huge,
+      'scrollLongestTaskMs',
+      '≤ 2× and ≤ 50 ms',
+    ),
+  ];
   // A message never painted within 30 s is counted apart, not folded into the median.
-  const m = (xs: ChatFigures[], k: keyof ChatFigures) =>
-    median(xs.map((x) => x[k]).filter(Number.isFinite));
   const missed = (xs: ChatFigures[], k: keyof ChatFigures) =>
     xs.filter((x) => !Number.isFinite(x[k])).length;
+  for (const k of ['openMs', 'replyMs'] as const) {
+    const n = missed(short, k) + missed(long, k) + missed(huge, k);
+    if (n)
+      rows.push(
+        row(
+          B,
+          `${k === 'openMs' ? 'latest message' : 'reply'} not painted within 30 s (5 / 500 / 2 000, of ${short.length} each)`,
+          missed(short, k),
+          missed(long, k) + missed(huge, k),
+          '',
+        ),
+      );
+  }
+  return rows;
+}
+
+function storageRows(
+  heap: { small: number[]; big: number[] },
+  save: { small: number[]; big: number[]; once: number[] },
+): BenchRow[] {
   const B = 'chat';
-  const rows: BenchRow[] = [
-    row(
-      B,
-      'open chat tab → latest message painted, 500 vs 5 messages',
-      m(short, 'openMs'),
-      m(long, 'openMs'),
-      'ms',
-      '≤ 1.3×',
-    ),
-    row(
-      B,
-      'reply arrival → painted, 500 vs 5',
-      m(short, 'replyMs'),
-      m(long, 'replyMs'),
-      'ms',
-      '≤ 1.3×',
-    ),
-    row(
-      B,
-      'reply arrival → laid out in the list (on screen or not), 500 vs 5',
-      m(short, 'replyLaidOutMs'),
-      m(long, 'replyLaidOutMs'),
-      'ms',
-    ),
-    row(
-      B,
-      'key press → next frame, 500 vs 5',
-      m(short, 'typeMs'),
-      m(long, 'typeMs'),
-      'ms',
-      '≤ 1.1×',
-    ),
-    row(
-      B,
-      'scrolling back: longest frame, 500 vs 5',
-      m(short, 'scrollMaxFrameMs'),
-      m(long, 'scrollMaxFrameMs'),
-      'ms',
-      '< 50 ms',
-    ),
-    row(
-      B,
-      'scrolling back: frames over 50 ms, 500 vs 5',
-      m(short, 'scrollFramesOver50'),
-      m(long, 'scrollFramesOver50'),
-      '',
-      '0',
-    ),
-    row(
-      B,
-      'JS heap after opening, 2 000 vs 200 messages',
-      median(heap.small),
-      median(heap.big),
-      'MB',
-      '≤ 1.5×',
-    ),
+  return [
+    rowOf(B, 'JS heap after opening, 2 000 vs 200 messages', heap.small, heap.big, 'MB', '≤ 1.5×'),
     row(
       B,
       'saving the dialogue blocks, 2 000 vs 200 messages',
@@ -400,19 +386,6 @@ async function main() {
       'ms',
     ),
   ];
-  for (const k of ['openMs', 'replyMs'] as const) {
-    if (missed(long, k) + missed(short, k))
-      rows.push(
-        row(
-          B,
-          `${k === 'openMs' ? 'latest message' : 'reply'} not painted within 30 s (of ${rounds})`,
-          missed(short, k),
-          missed(long, k),
-          '',
-        ),
-      );
-  }
-  report(rows);
 }
 
 main().catch((e) => {

@@ -19,6 +19,42 @@ export interface BenchRow {
   /** ours / peer, or a ratio given directly. */
   ratio: number | null;
   target?: string;
+  /** How far the rounds spread: the lowest and highest per-round ratio (or value). */
+  spread?: string;
+}
+
+/**
+ * The range of the per-round ratios ours[i] / peer[i] (rounds interleaved, so a pair shares
+ * the machine's state), or of `ours` alone when there is no peer figure to divide by.
+ */
+export function spreadOf(
+  peer: readonly number[] | null,
+  ours: readonly number[],
+  unit = '',
+): string {
+  const pairs = peer
+    ? ours.map((o, i) => o / peer[i]!).filter((r) => Number.isFinite(r))
+    : ours.filter((o) => Number.isFinite(o));
+  if (pairs.length < 2) return '';
+  const lo = Math.min(...pairs);
+  const hi = Math.max(...pairs);
+  return peer ? `${lo.toFixed(2)}–${hi.toFixed(2)}×` : `${fmt(lo, unit)}–${fmt(hi, unit)}`;
+}
+
+/** `row` with the spread of the rounds behind its medians. */
+export function rowOf(
+  bench: string,
+  what: string,
+  peer: readonly number[] | null,
+  ours: readonly number[],
+  unit: string,
+  target?: string,
+): BenchRow {
+  const finite = (xs: readonly number[]) => median(xs.filter(Number.isFinite));
+  const r = row(bench, what, peer ? finite(peer) : null, finite(ours), unit, target);
+  // A peer of zero (a blank page has no long tasks) gives no ratio: the spread is of ours.
+  const ratioSpread = peer && peer.every((p) => p > 0);
+  return { ...r, spread: spreadOf(ratioSpread ? peer : null, ours, unit) };
 }
 
 export function row(
@@ -41,13 +77,13 @@ export function fmt(n: number | null, unit = ''): string {
 
 export function markdownTable(rows: readonly BenchRow[]): string {
   const lines = [
-    '| bench | what | peer | ours | ratio | target |',
-    '|---|---|---|---|---|---|',
+    '| bench | what | peer | ours | ratio | spread | target |',
+    '|---|---|---|---|---|---|---|',
     ...rows.map(
       (r) =>
         `| ${r.bench} | ${r.what} | ${fmt(r.peer, r.unit)} | ${fmt(r.ours, r.unit)} | ${
           r.ratio === null ? '–' : `${r.ratio.toFixed(2)}×`
-        } | ${r.target ?? ''} |`,
+        } | ${r.spread ?? ''} | ${r.target ?? ''} |`,
     ),
   ];
   return lines.join('\n');

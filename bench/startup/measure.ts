@@ -18,6 +18,16 @@ export interface LoadOptions {
   onPage?: (page: Page, context: BrowserContext) => Promise<void>;
   /** Runs as soon as the first text has been seen (before settling). */
   afterFirstText?: () => Promise<void>;
+  /** Also wait this long after the first text and count the long tasks in that window. */
+  watchMs?: number;
+}
+
+/** Main-thread tasks over 50 ms (the Long Tasks API) in a window after the first text. */
+export interface LongTasks {
+  count: number;
+  longestMs: number;
+  /** Blocking time: the part of each task beyond 50 ms, summed. */
+  blockedMs: number;
 }
 
 export interface LoadResult {
@@ -31,13 +41,19 @@ export interface LoadResult {
   fontFilesTotal: number;
   imageBytesTotal: number;
   jsGzipTotal: number;
+  /** With `watchMs`: the long tasks running within that time after the first text. */
+  afterText?: LongTasks;
 }
 
 // The time of the first frame that holds text: the first contentful paint (which waits for
 // blocked web fonts) once some text is in the document.
 // A string, not a function: tsx would wrap nested functions in a helper the page lacks.
 const PROBE = `
-  window.__bench = {};
+  window.__bench = { longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      window.__bench.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       if (e.name === 'first-contentful-paint') window.__bench.fcp = e.startTime;
@@ -104,9 +120,25 @@ export async function loadOnce(browser: Browser, o: LoadOptions): Promise<LoadRe
     );
     if (o.afterFirstText) await o.afterFirstText();
     if (o.settleMs) await page.waitForTimeout(o.settleMs);
-    const { firstText, resources } = await page.evaluate(() => {
-      const b = (window as unknown as { __bench: { fcp: number; text: number } }).__bench;
+    if (o.watchMs) {
+      // Until the page's own clock has passed the window (the wait above counts from later).
+      await page.waitForFunction(
+        (ms) => {
+          const b = (window as unknown as { __bench: { fcp: number; text: number } }).__bench;
+          return performance.now() > Math.max(b.fcp, b.text) + ms + 100;
+        },
+        o.watchMs,
+        { polling: 100, timeout: o.watchMs + 30_000 },
+      );
+    }
+    const { firstText, resources, longTasks } = await page.evaluate(() => {
+      const b = (
+        window as unknown as {
+          __bench: { fcp: number; text: number; longTasks: [number, number][] };
+        }
+      ).__bench;
       return {
+        longTasks: b.longTasks,
         firstText: Math.max(b.fcp, b.text),
         resources: performance
           .getEntriesByType('resource')
@@ -125,6 +157,16 @@ export async function loadOnce(browser: Browser, o: LoadOptions): Promise<LoadRe
       imageBytesTotal: 0,
       jsGzipTotal: 0,
     };
+    if (o.watchMs) {
+      const inWindow = longTasks
+        .filter(([start, d]) => start + d > firstText && start < firstText + o.watchMs!)
+        .map(([, d]) => d);
+      r.afterText = {
+        count: inWindow.length,
+        longestMs: Math.max(0, ...inWindow),
+        blockedMs: inWindow.reduce((sum, d) => sum + d - 50, 0),
+      };
+    }
     const origin = new URL(o.url).origin;
     for (const res of resources) {
       if (!res.name.startsWith(origin)) continue;

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { launchBrowser } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/staticServer';
 import { freePort, startDevserver } from '../lib/devserver';
-import { median, report, row, type BenchRow } from '../lib/stats';
+import { median, report, row, rowOf, type BenchRow } from '../lib/stats';
 import { buildApp, buildBlank } from './build';
 import { loadOnce, type LoadOptions, type LoadResult } from './measure';
 import { profileLoad } from './profile';
@@ -98,6 +98,23 @@ async function main() {
       }
     }
   }
+  // The main thread after the first text: the home shell (chat not opened) against the blank app.
+  const WATCH_MS = 3000;
+  configs.push(
+    {
+      key: 'blank cpu1 watch',
+      make: async () => ({ url: blankSite.url + '/', distDir: blankDist, watchMs: WATCH_MS }),
+    },
+    {
+      key: 'home cpu1 watch',
+      make: async () => ({
+        url: appSite.url + '/home',
+        distDir: appDist,
+        watchMs: WATCH_MS,
+        stored: await registered(apiUrl),
+      }),
+    },
+  );
 
   const results = new Map<string, LoadResult[]>();
   const failures = new Map<string, number>();
@@ -137,7 +154,95 @@ async function main() {
     devserver.child.kill();
   }
 
-  const m = (key: string, f: keyof LoadResult) => median((results.get(key) ?? []).map((r) => r[f]));
+  const rows = startupRows(results, failures, blankDist, appDist);
+  report(rows);
+  if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
+  else console.error(`startup: exports kept in ${work}`);
+}
+
+/** What each export holds, by kind of file. */
+function exportRows(blankDist: string, appDist: string): BenchRow[] {
+  const B = 'startup';
+  const fontRe = /\.(ttf|otf|woff2?)$/;
+  const imgRe = /\.(png|jpe?g|webp|gif)$/;
+  const jsRe = /\.js$/;
+  return [
+    row(
+      B,
+      'export: font files, bytes',
+      folderBytes(blankDist, fontRe).bytes,
+      folderBytes(appDist, fontRe).bytes,
+      'B',
+    ),
+    row(
+      B,
+      'export: font files, count',
+      folderBytes(blankDist, fontRe).files,
+      folderBytes(appDist, fontRe).files,
+      '',
+    ),
+    row(
+      B,
+      'export: images, bytes',
+      folderBytes(blankDist, imgRe).bytes,
+      folderBytes(appDist, imgRe).bytes,
+      'B',
+    ),
+    row(
+      B,
+      'export: JavaScript, bytes (raw)',
+      folderBytes(blankDist, jsRe).bytes,
+      folderBytes(appDist, jsRe).bytes,
+      'B',
+    ),
+  ];
+}
+
+/** The main thread in the seconds after the first text: the home shell against the blank app. */
+function mainThreadRows(
+  watched: (key: string, f: keyof NonNullable<LoadResult['afterText']>) => number[],
+): BenchRow[] {
+  const B = 'startup';
+  return [
+    rowOf(
+      B,
+      'home, 3 s after first text (chat not opened): long tasks',
+      watched('blank cpu1 watch', 'count'),
+      watched('home cpu1 watch', 'count'),
+      '',
+      '0',
+    ),
+    rowOf(
+      B,
+      'home, 3 s after first text: longest main-thread task',
+      watched('blank cpu1 watch', 'longestMs'),
+      watched('home cpu1 watch', 'longestMs'),
+      'ms',
+      '≤ 50 ms',
+    ),
+    rowOf(
+      B,
+      'home, 3 s after first text: blocked (time beyond 50 ms, summed)',
+      watched('blank cpu1 watch', 'blockedMs'),
+      watched('home cpu1 watch', 'blockedMs'),
+      'ms',
+      '0',
+    ),
+  ];
+}
+
+/** The table: medians of the interleaved rounds, with their spread. */
+function startupRows(
+  results: Map<string, LoadResult[]>,
+  failures: Map<string, number>,
+  blankDist: string,
+  appDist: string,
+): BenchRow[] {
+  const all = (key: string, f: Exclude<keyof LoadResult, 'afterText'>) =>
+    (results.get(key) ?? []).map((r) => r[f]);
+  const m = (key: string, f: Exclude<keyof LoadResult, 'afterText'>) => median(all(key, f));
+  const watched = (key: string, f: keyof NonNullable<LoadResult['afterText']>) =>
+    (results.get(key) ?? []).map((r) => r.afterText?.[f] ?? NaN);
   const B = 'startup';
   const rows: BenchRow[] = [];
   for (const screen of ['welcome', 'home']) {
@@ -156,11 +261,11 @@ async function main() {
     for (const screen of ['welcome', 'home']) {
       for (const backend of ['answering', 'silent']) {
         rows.push(
-          row(
+          rowOf(
             B,
             `first text, ${screen}, CPU ×${cpu}, backend ${backend === 'silent' ? 'not answering' : 'answering'}`,
-            m(`blank cpu${cpu}`, 'firstTextMs'),
-            m(`${screen} cpu${cpu} ${backend}`, 'firstTextMs'),
+            all(`blank cpu${cpu}`, 'firstTextMs'),
+            all(`${screen} cpu${cpu} ${backend}`, 'firstTextMs'),
             'ms',
             '≤ 1.3×',
           ),
@@ -171,11 +276,11 @@ async function main() {
   for (const cpu of [1, 4]) {
     for (const screen of ['welcome', 'home']) {
       rows.push(
-        row(
+        rowOf(
           B,
           `first text, ${screen}, CPU ×${cpu}: not answering / answering`,
-          m(`${screen} cpu${cpu} answering`, 'firstTextMs'),
-          m(`${screen} cpu${cpu} silent`, 'firstTextMs'),
+          all(`${screen} cpu${cpu} answering`, 'firstTextMs'),
+          all(`${screen} cpu${cpu} silent`, 'firstTextMs'),
           'ms',
           '≤ 1.1×',
         ),
@@ -215,44 +320,11 @@ async function main() {
       ),
     );
   }
-  const fontRe = /\.(ttf|otf|woff2?)$/;
-  const imgRe = /\.(png|jpe?g|webp|gif)$/;
-  const jsRe = /\.js$/;
-  rows.push(
-    row(
-      B,
-      'export: font files, bytes',
-      folderBytes(blankDist, fontRe).bytes,
-      folderBytes(appDist, fontRe).bytes,
-      'B',
-    ),
-    row(
-      B,
-      'export: font files, count',
-      folderBytes(blankDist, fontRe).files,
-      folderBytes(appDist, fontRe).files,
-      '',
-    ),
-    row(
-      B,
-      'export: images, bytes',
-      folderBytes(blankDist, imgRe).bytes,
-      folderBytes(appDist, imgRe).bytes,
-      'B',
-    ),
-    row(
-      B,
-      'export: JavaScript, bytes (raw)',
-      folderBytes(blankDist, jsRe).bytes,
-      folderBytes(appDist, jsRe).bytes,
-      'B',
-    ),
-  );
+  rows.push(...mainThreadRows(watched));
+  rows.push(...exportRows(blankDist, appDist));
   for (const [key, n] of failures)
     rows.push(row(B, `loads without text in 60 s: ${key}`, null, n, ''));
-  report(rows);
-  if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
-  else console.error(`startup: exports kept in ${work}`);
+  return rows;
 }
 
 main().catch((e) => {
