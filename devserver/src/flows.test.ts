@@ -448,6 +448,32 @@ describe('family', () => {
 });
 
 describe('request log', () => {
+  test('a path from the request cannot forge or split a log line', async () => {
+    const h = await startServer();
+    try {
+      const cases: [string, string][] = [
+        [
+          '/%0aGET%20%2Fadmin%20200%201.0ms%0a',
+          'GET /\\x0aGET\\x20/admin\\x20200\\x201.0ms\\x0a 404 ',
+        ],
+        ['/%0d%1b%5b2J', 'GET /\\x0d\\x1b[2J 404 '],
+        ['/a%5cx0a', 'GET /a\\\\x0a 404 '],
+        ['/%e2%80%a8%e2%80%ae', 'GET /\\u2028\\u202e 404 '],
+        [`/balance/ab%0a${'0'.repeat(20)}`, 'GET /balance/ab\\x0a000… 400 '],
+        ['/health?x%0ay=1', 'GET /health?x\\x0ay=*** 200 '],
+      ];
+      for (const [path] of cases) await h.get(path);
+      await waitFor(() => h.logs.length >= cases.length);
+      assert.equal(h.logs.length, cases.length, 'one line per request');
+      cases.forEach(([path, line], i) => {
+        assert.ok(h.logs[i]!.startsWith(line), `${path} → ${h.logs[i]}`);
+        assert.doesNotMatch(h.logs[i]!, /[\u0000-\u001f\u2028\u202e]/);
+      });
+    } finally {
+      await h.close();
+    }
+  });
+
   test('one line per request; no code, password or token in it', () =>
     withServer(async (h) => {
       const pupil = device('abcdef123');

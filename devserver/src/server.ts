@@ -90,7 +90,25 @@ function logPath(route: CompiledRoute | undefined, segments: string[], query: UR
   }
   const keys = [...new Set(query.keys())];
   if (keys.length > 0) path += '?' + keys.map((k) => `${k.slice(0, 20)}=***`).join('&');
-  return path;
+  return escapeForLog(path);
+}
+
+/**
+ * Text from a request as it may appear inside one log line: control, separator and bidi
+ * characters, spaces and the backslash itself as escapes, so that a path can neither break
+ * the line nor pass for the fields after it.
+ */
+function escapeForLog(text: string): string {
+  return text.replace(
+    /[\\\s\u0000-\u001F\u007F-\u009F\u200B-\u200F\u2028-\u202E\u2060-\u2069\uFEFF]/g,
+    (c) => {
+      if (c === '\\') return '\\\\';
+      const code = c.charCodeAt(0);
+      return code < 0x100
+        ? `\\x${code.toString(16).padStart(2, '0')}`
+        : `\\u${code.toString(16).padStart(4, '0')}`;
+    },
+  );
 }
 
 function decodeSegments(pathname: string): string[] | undefined {
