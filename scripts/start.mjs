@@ -2,6 +2,7 @@
 // build pointed at it, bundles the first screens, and prints where to open the app. It never
 // depends on opening a browser: it opens one only where a desktop can show it.
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -37,6 +38,23 @@ if (options.lan && !lanIp) {
   process.exit(2);
 }
 const publicHost = lanIp ?? '127.0.0.1';
+
+/** Whether nothing listens on `port` yet (another `npm start` would answer in our place). */
+const portFree = (port, host) =>
+  new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(Number(port), host, () => probe.close(() => resolve(true)));
+  });
+for (const [port, setting] of [
+  [apiPort, 'DEVSERVER_PORT'],
+  [webPort, 'WEB_PORT'],
+]) {
+  if (!(await portFree(port, options.lan ? '0.0.0.0' : '127.0.0.1'))) {
+    console.error(`npm start: port ${port} is in use; stop what runs there or set ${setting}`);
+    process.exit(1);
+  }
+}
 const apiUrl = `http://${publicHost}:${apiPort}`;
 const localWeb = `http://localhost:${webPort}`;
 const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? apiUrl;

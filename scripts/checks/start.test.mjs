@@ -109,3 +109,29 @@ test(
     }
   },
 );
+
+test('a port already in use is named, and nothing is started', async () => {
+  // Another server on the web port would otherwise answer in the app's place.
+  const taken = net.createServer();
+  await new Promise((resolve) => taken.listen(0, '127.0.0.1', resolve));
+  try {
+    const run = spawn(process.execPath, ['scripts/start.mjs', '--no-open'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        DEVSERVER_PORT: String(await freePort()),
+        WEB_PORT: String(taken.address().port),
+      },
+    });
+    let output = '';
+    run.stdout.on('data', (c) => (output += c));
+    run.stderr.on('data', (c) => (output += c));
+    const code = await new Promise((resolve) => run.once('exit', resolve));
+    assert.equal(code, 1);
+    assert.match(output, new RegExp(`port ${taken.address().port} is in use.*WEB_PORT`));
+    assert.doesNotMatch(output, /\[devserver\]|Starting Metro/);
+  } finally {
+    taken.close();
+  }
+});
