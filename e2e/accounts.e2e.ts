@@ -72,10 +72,8 @@ test('"/forgot-password" on a fresh install: code from the bot, new password, ba
   await page.getByText('Пароль изменён!').waitFor();
   await page.getByText('Теперь войди с новым паролем').waitFor();
   await screenshot(page, 'reset-done');
-  // The reply's token makes the install count as signed in.
-  const token = await stored(page, 'auth_token');
-  assert.equal(typeof token, 'string');
-  assert.ok((token as string).length > 0);
+  // The reply's token stays in the page's memory: the browser has no secure store.
+  assert.equal(await stored(page, 'auth_token'), undefined);
   assert.ok(((await stored(page, 'auth_user_id')) as number) > 0);
 
   await page.getByRole('button', { name: 'Войти' }).click();
