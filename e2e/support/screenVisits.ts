@@ -181,6 +181,8 @@ const home: Journey = {
     await settle(page);
     await look('progress', page);
     await page.getByText('Прогресс по предметам').scrollIntoViewIfNeeded();
+    // The wheel scrolls what is under the pointer, which the tab press left on the navigation bar.
+    await page.getByText('Прогресс по предметам').hover();
     await page.mouse.wheel(0, 120);
     await settle(page, 400);
     await look('progress-scrolled', page);
