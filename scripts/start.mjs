@@ -279,7 +279,7 @@ try {
   await warmUp();
 } catch (e) {
   // The page still opens; Metro's own lines say what went wrong.
-  say(`Lumora: bundling failed (${e.message})`);
+  if (!stopping) say(`Lumora: bundling failed (${e.message})`);
 }
 if (!stopping) {
   say(
