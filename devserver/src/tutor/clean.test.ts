@@ -14,6 +14,11 @@ const clean = (text: string) => cleanReply(text, MAX_REPLY_CHARS);
 function assertWellFormed(out: string, name: string): void {
   assert.doesNotMatch(out, /[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u202A-\u202E]/, name);
   assert.doesNotMatch(out, /url\(|\\href/, name);
+  assert.doesNotMatch(
+    out,
+    /<\/?[a-z][a-z0-9:-]*(\s[^<>]*)?\/?>|<![^<>]*>/i,
+    `${name}: a tag is left`,
+  );
   let callout = false;
   let display = false;
   for (const line of out.split('\n')) {
@@ -94,6 +99,22 @@ describe('cleanReply keeps the dialect and mends the rest', () => {
     ],
     ['deep quotes are drawn two deep', '> > > > x', '> > x'],
     ['no callout inside a quote', '> :::tip\n> x', '> tip\n> x'],
+    ['script content goes with its tags', '<script>alert(1)</script>Ответ', 'Ответ'],
+    ['in any case, with attributes', 'a<SCRIPT type="x">alert(1)</SCRIPT >b', 'ab'],
+    ['a style sheet goes', '<style>p { color: red }</style>текст', 'текст'],
+    ['an unclosed script takes the rest', 'текст <script>alert(1)\nещё', 'текст'],
+    [
+      'SVG with handlers and references',
+      '<svg onload=alert(1)><use href="http://h/x.svg#a"/></svg>круг',
+      'круг',
+    ],
+    ['an image with a handler', 'до<img src=x onerror=alert(1)>после', 'допосле'],
+    ['a tag over two lines', 'a<svg\nonload=alert(1)>b', 'ab'],
+    ['comments and declarations', '<!DOCTYPE html><!-- скрыто -->видно', 'видно'],
+    ['a frame goes whole', '<iframe src="http://h">x</iframe>да', 'да'],
+    ['tags built out of tags', '<<b>script>x<</b>/script><<i>img src=x>', 'x'],
+    ['tags nested past the passes lose their "<"', 'a<<<<<b>b>b>b>b>z', 'ab>z'],
+    ['comparisons are not tags', 'если a < b и $x<y$, то 1<2', 'если a < b и $x<y$, то 1<2'],
     [
       'HTML and links keep their text',
       '<b>жирно</b><br>[правило](http://x.y/z) и ![рис](http://i)',
@@ -145,6 +166,11 @@ describe('cleanReply on hostile replies', () => {
     { name: '"$$x" lines × 5 000, never closed', text: '$$x\n'.repeat(5000) },
     { name: '"\\color{" × 20 000', text: '\\color{'.repeat(20000) },
     { name: '"<b>" × 20 000', text: '<b>'.repeat(20000) },
+    { name: '"<script>" × 5 000, never closed', text: '<script>'.repeat(5000) },
+    { name: '"x<script>y</script>" × 3 000', text: 'x<script>y</script>'.repeat(3000) },
+    { name: '"<<b>" × 10 000', text: '<<b>'.repeat(10000) },
+    { name: '"<!--" × 10 000', text: '<!--'.repeat(10000) },
+    { name: '"<a " × 10 000', text: '<a '.repeat(10000) },
     { name: '"[a](" × 20 000', text: '[a]('.repeat(20000) },
     { name: '"```" lines × 5 000', text: '```\n'.repeat(5000) },
     { name: '"| a |" rows × 3 000', text: '| a | b |\n'.repeat(3000) },

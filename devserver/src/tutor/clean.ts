@@ -35,16 +35,51 @@ function stripControls(text: string): string {
   );
 }
 
-const HTML_TAG =
-  /<\/?(?:b|i|u|s|em|strong|p|div|span|sup|sub|code|pre|ul|ol|li|h[1-6]|a|img|font|table|thead|tbody|tr|td|th|hr|center|small|big|mark)(?:\s[^<>\n]{0,300})?\s*\/?>/gi;
+/** Any start or end tag, comment or declaration; attributes may run over lines. */
+const HTML_TAG = /<\/?[A-Za-z][A-Za-z0-9:-]{0,40}(?:\s[^<>]{0,300})?\s*\/?>|<![^<>]{0,300}>/g;
+const HIDDEN_OPENER =
+  /<(script|style|template|noscript|iframe|object|textarea|title)\b[^<>]{0,300}>/gi;
 const LINK = /!?\[([^[\]\n]{0,300})\]\([^()\s]{1,2000}\)/g;
 
-/** HTML and markdown links: the app shows neither, so their text stays and the rest goes. */
+/**
+ * Elements whose content is code or hidden, not text: dropped whole, and an element left
+ * open takes the rest of the reply with it. Each search runs forward from where the last
+ * one stopped, so the pass stays linear.
+ */
+function dropHiddenElements(text: string): string {
+  let out = '';
+  let at = 0;
+  HIDDEN_OPENER.lastIndex = 0;
+  for (let m = HIDDEN_OPENER.exec(text); m; m = HIDDEN_OPENER.exec(text)) {
+    out += text.slice(at, m.index);
+    const closer = new RegExp(`</${m[1]}\\s*>`, 'gi');
+    closer.lastIndex = HIDDEN_OPENER.lastIndex;
+    if (!closer.exec(text)) return out;
+    at = closer.lastIndex;
+    HIDDEN_OPENER.lastIndex = at;
+  }
+  return out + text.slice(at);
+}
+
+/**
+ * HTML and markdown links: the app shows neither, so their text stays and the rest goes:
+ * every tag, not only the ones models usually write.
+ */
 function stripForeignMarkup(text: string): string {
-  return text
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(HTML_TAG, '')
-    .replace(LINK, '$1');
+  const visible = dropHiddenElements(text.replace(/<!--[\s\S]{0,2000}?-->/g, ''));
+  return stripTags(visible.replace(/<br\s*\/?>/gi, '\n')).replace(LINK, '$1');
+}
+
+/** Tags removed; a tag pieced together from the remains of others goes in a further pass. */
+function stripTags(text: string): string {
+  let out = text;
+  for (let pass = 0; pass < 4; pass++) {
+    const next = out.replace(HTML_TAG, '');
+    if (next === out) return out;
+    out = next;
+  }
+  // Still tags, built out of tags: then no "<" may open one at all.
+  return out.search(HTML_TAG) === -1 ? out : out.replace(/<+(?=[A-Za-z/!])/g, '');
 }
 
 const OUTWARD =
