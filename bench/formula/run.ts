@@ -77,7 +77,7 @@ const WATCH_REPLY = `
       const last = bubbles[bubbles.length - 1];
       if (
         last && last.innerText.includes(mark) &&
-        last.querySelector('[data-testid="formula"]') &&
+        last.querySelector('svg') &&
         !last.querySelector('[data-testid="formula-pending"]') &&
         last.getBoundingClientRect().height > 0
       ) {

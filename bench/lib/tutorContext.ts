@@ -1,6 +1,7 @@
 // A fresh browser context of a registered install whose backend is answered inside the
-// browser: no history (the stored dialogue is restored), the account as registered, and `reply`
-// to every message at once. Shared by the browser benchmarks that talk to the tutor.
+// browser: no history (the stored dialogue is restored), the account as registered, a session
+// started with a greeting, and `reply` to every message at once. For the browser benchmarks
+// that talk to the tutor.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export async function tutorContext(
@@ -22,6 +23,10 @@ export async function tutorContext(
     if (u.includes('/v2/auth/me/'))
       return route.fulfill({
         json: { authenticated: true, google_linked: true, telegram_linked: false },
+      });
+    if (u.includes('/chat/start'))
+      return route.fulfill({
+        json: { session_id: 'bench-session', message: 'Привет! Что решаем?' },
       });
     if (u.includes('/chat/message'))
       return route.fulfill({
