@@ -1,18 +1,10 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, useState } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { ACCENT, withAlpha } from './colors';
 import type { DerivedStyles } from './derivedStyles';
 import { Formula } from './Formula';
+import { MoreCue, useScrolledToEnd } from './InlineScroller';
 import { useFormulas, type FormulaRequest } from './useFormulas';
 
 /** Text size of display formulas. */
@@ -52,11 +44,7 @@ export function DisplayFormula({ source, plain, d }: DisplayFormulaProps) {
   );
   const [result] = useFormulas(formulas, d.formulaFamily, host);
   const [room, setRoom] = useState<number>();
-  const [atEnd, setAtEnd] = useState(false);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    setAtEnd(contentOffset.x + layoutMeasurement.width >= contentSize.width - 1);
-  };
+  const [atEnd, onScroll] = useScrolledToEnd();
   const onLayout = (e: LayoutChangeEvent) =>
     setRoom(Math.floor(e.nativeEvent.layout.width) - 2 * (PADDING_H + BORDER));
 
@@ -105,18 +93,7 @@ export function DisplayFormula({ source, plain, d }: DisplayFormulaProps) {
       >
         {formula}
       </ScrollView>
-      {scrolls && !atEnd ? (
-        // The formula goes on past the edge: a glow there says so (the scroll bar alone is
-        // hidden in some browsers until touched).
-        <LinearGradient
-          testID="display-formula-more"
-          pointerEvents="none"
-          colors={[withAlpha(ACCENT, 0), withAlpha(ACCENT, 0.35)]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
-          style={s.fade}
-        />
-      ) : null}
+      {scrolls && !atEnd ? <MoreCue testID="display-formula-more" style={s.fade} /> : null}
     </View>
   );
 }

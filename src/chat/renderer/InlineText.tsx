@@ -1,14 +1,53 @@
-import { useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { ACCENT, CODE_BORDER, CODE_FILL, withAlpha } from './colors';
 import type { DerivedStyles } from './derivedStyles';
 import { Formula, formulaBox } from './Formula';
+import { InlineScroller, SCROLL_BAR_ROOM } from './InlineScroller';
 import type { InlineToken } from './parse';
 import { useFormulas, useInlineFormulas } from './useFormulas';
 
 const IS_WEB = Platform.OS === 'web';
 const WEB_MIDDLE = { verticalAlign: 'middle' } as ViewStyle;
+
+/**
+ * In the browser a word or link longer than the line breaks anywhere, and counts so when the
+ * bubble takes its width (break-word alone lets the longest word widen it past the screen).
+ * Android breaks such words by itself.
+ */
+export const WRAP_ANYWHERE = (IS_WEB ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
+
+/**
+ * An inline formula wider than its line is set smaller, down to this share of the text size
+ * (12 px at 15); one wider still keeps that size and scrolls sideways.
+ */
+export const MIN_INLINE_SCALE = 0.8;
+
+const FORMULA_MARGIN_H = 2;
+
+/** The size a formula `width` em wide is set at on a line `room` px wide, and whether it scrolls. */
+export function fittedInline(
+  width: number,
+  size: number,
+  room: number | undefined,
+): { size: number; scrolls: boolean } {
+  const px = width * size;
+  if (room === undefined || room <= 0 || px <= room) return { size, scrolls: false };
+  const fitted = size * Math.max(MIN_INLINE_SCALE, room / px);
+  return { size: fitted, scrolls: width * fitted > room + 0.5 };
+}
+
+const hasInlineView = (tokens: InlineToken[]) =>
+  tokens.some((t) => t.kind === 'highlight' || t.kind === 'code' || t.kind.endsWith('Formula'));
 
 export interface InlineTextProps {
   tokens: InlineToken[];
@@ -32,6 +71,13 @@ export interface InlineTextProps {
 export function InlineText({ tokens, styles: d, style }: InlineTextProps) {
   const host = useRef<Text>(null);
   const results = useFormulas(useInlineFormulas(tokens), d.formulaFamily, host);
+  // The line's width, for the views that could be wider than it (text wraps by itself).
+  const [room, setRoom] = useState<number>();
+  const onLayout = hasInlineView(tokens)
+    ? (e: LayoutChangeEvent) => setRoom(Math.floor(e.nativeEvent.layout.width))
+    : undefined;
+  const widest = (marginH: number) =>
+    room === undefined ? undefined : { maxWidth: Math.max(0, room - 2 * marginH) };
   let formulaIndex = 0;
   const middle = (d.font.xHeight / 2) * d.size;
   let above = 0;
@@ -47,7 +93,7 @@ export function InlineText({ tokens, styles: d, style }: InlineTextProps) {
     height: number,
     marginV: number,
     marginH: number,
-    box: ViewStyle,
+    box: ViewStyle | (ViewStyle | undefined)[],
     content: ReactNode,
   ) => {
     if (IS_WEB) {
@@ -105,20 +151,30 @@ export function InlineText({ tokens, styles: d, style }: InlineTextProps) {
           );
           break;
         }
-        const height = result?.ok ? formulaBox(result, d.size).height : d.lineHeight;
-        inlineView(
-          i,
-          height,
-          1,
-          2,
-          box.formula,
+        const line = room === undefined ? undefined : room - 2 * FORMULA_MARGIN_H;
+        const fit = result?.ok ? fittedInline(result.width, d.size, line) : undefined;
+        const size = fit?.size ?? d.size;
+        const formula = (
           <Formula
             source={t.source}
-            size={d.size}
+            size={size}
             color={ACCENT}
             fallbackStyle={d.formulaFallback}
             result={result}
-          />,
+          />
+        );
+        const height = result?.ok ? formulaBox(result, size).height : d.lineHeight;
+        inlineView(
+          i,
+          fit?.scrolls ? height + SCROLL_BAR_ROOM : height,
+          1,
+          FORMULA_MARGIN_H,
+          box.formula,
+          fit?.scrolls && line !== undefined ? (
+            <InlineScroller width={line}>{formula}</InlineScroller>
+          ) : (
+            formula
+          ),
         );
         break;
       }
@@ -128,8 +184,8 @@ export function InlineText({ tokens, styles: d, style }: InlineTextProps) {
           d.lineHeight + 2,
           0,
           1,
-          box.highlight,
-          <Text style={d.highlight}>{t.text}</Text>,
+          [box.highlight, widest(1)],
+          <Text style={[d.highlight, WRAP_ANYWHERE]}>{t.text}</Text>,
         );
         break;
       case 'code':
@@ -138,8 +194,8 @@ export function InlineText({ tokens, styles: d, style }: InlineTextProps) {
           (d.code.lineHeight ?? (d.code.fontSize as number) * 1.2) + 6,
           0,
           2,
-          box.code,
-          <Text style={d.code}>{t.text}</Text>,
+          [box.code, widest(2)],
+          <Text style={[d.code, WRAP_ANYWHERE]}>{t.text}</Text>,
         );
         break;
     }
@@ -155,7 +211,7 @@ export function InlineText({ tokens, styles: d, style }: InlineTextProps) {
   }
 
   return (
-    <Text ref={host} style={[d.base, style, lineStyle]}>
+    <Text ref={host} style={[d.base, WRAP_ANYWHERE, style, lineStyle]} onLayout={onLayout}>
       {children}
     </Text>
   );

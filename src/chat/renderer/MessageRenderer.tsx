@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { ACCENT, CALLOUTS, QUOTE_BAR, QUOTE_FILL, withAlpha } from './colors';
 import { derive, type DerivedStyles } from './derivedStyles';
 import { DisplayFormula } from './DisplayFormula';
-import { InlineText } from './InlineText';
+import { InlineText, WRAP_ANYWHERE } from './InlineText';
 import { PlainTail } from './PlainTail';
 import { parseDocument, type Block, type CalloutKind, type InlineLine } from './parse';
 
@@ -75,7 +75,11 @@ function renderBlock(block: Block, key: number, d: DerivedStyles, baseStyle: Tex
       );
     case 'heading':
       return (
-        <Text key={key} accessibilityRole="header" style={[d.heading[block.level], s.heading]}>
+        <Text
+          key={key}
+          accessibilityRole="header"
+          style={[d.heading[block.level], s.heading, WRAP_ANYWHERE]}
+        >
           {block.text}
         </Text>
       );
@@ -111,7 +115,7 @@ function Callout({ kind, title, blocks, baseStyle, d }: CalloutProps) {
       {withHeader ? (
         <View testID="callout-header" style={box.header}>
           <Text style={s.calloutIcon}>{c.icon}</Text>
-          <Text style={[d.calloutLabel, { color: c.accent }, s.calloutLabel]}>
+          <Text style={[d.calloutLabel, { color: c.accent }, s.calloutLabel, WRAP_ANYWHERE]}>
             {title !== '' ? title : c.label}
           </Text>
         </View>
@@ -211,10 +215,12 @@ const s = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 8,
   },
-  item: { flex: 1 },
+  // Its width is what the row leaves, never its content's: its line is what inline views fit.
+  item: { flex: 1, minWidth: 0 },
   blank: { height: 6 },
-  paragraph: { marginVertical: 1 },
+  // As wide as the stack: the line inline views fit, whatever the text holds.
+  paragraph: { marginVertical: 1, alignSelf: 'stretch' },
   calloutIcon: { fontSize: 14 },
-  calloutLabel: { marginLeft: 6 },
+  calloutLabel: { marginLeft: 6, flexShrink: 1 },
   calloutBody: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 12 },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DerivedStyles } from './derivedStyles';
+import { WRAP_ANYWHERE } from './InlineText';
 
 /** Characters of an over-long message's plain part drawn at a time. */
 export const PLAIN_CHUNK = 10_000;
@@ -24,7 +25,7 @@ export function PlainTail({ text, d }: { text: string; d: DerivedStyles }) {
   const [shown, setShown] = useState(() => cut(text, PLAIN_CHUNK));
   return (
     <View style={s.column}>
-      <Text testID="plain-text" style={[d.base, s.text]}>
+      <Text testID="plain-text" style={[d.base, WRAP_ANYWHERE, s.text]}>
         {shown < text.length ? text.slice(0, shown) + '…' : text}
       </Text>
       {shown < text.length ? (
