@@ -7,7 +7,19 @@ import type { Mistake, PlanStep, TaskPlan } from './plan';
 import { findTask, toLatex } from './expression';
 import type { Node } from './expression';
 import type { Chip, Intent, Task } from './state';
-import { pick, plain, name, m, dm, n, callout, OPS, ordinal, type Voice } from './wording';
+import {
+  pick,
+  plain,
+  name,
+  m,
+  dm,
+  n,
+  callout,
+  OPS,
+  ordinal,
+  type Voice,
+  highlight,
+} from './wording';
 import {
   orderRule,
   equationRule,
@@ -59,7 +71,7 @@ export function taskIntro(task: Task, v: Voice, via: string): string[] {
       pick(seed, 'one-head', ['## Разберём пример', '## Посчитаем вместе', '## Давай решим']),
       lead,
       dm(plan.taskLatex),
-      `Здесь одно действие — ==${OPS[s.op].noun}==.`,
+      `Здесь одно действие — ${highlight(OPS[s.op].noun)}.`,
       ...callout('tip', 'Как посчитать', methodTip(s)),
       pick(seed, 'one-ask', [
         'Попробуй посчитать и напиши ответ.',
@@ -190,9 +202,9 @@ export function solved(task: Task, v: Voice): string[] {
   const out = [
     pick(seed, 'win-head', ['## 🎉 Верно!', '## ✅ Задача решена!', '## 🏆 Правильно!']),
     pick(seed, 'win-open', [
-      `${who ? `${who}, ты` : 'Ты'} молодец! Ответ: ==${answer}==.`,
-      `Точно! Ответ ==${answer}== — всё сходится.`,
-      `Отлично${who ? `, ${who}` : ''}! Правильный ответ — ==${answer}==.`,
+      `${who ? `${who}, ты` : 'Ты'} молодец! Ответ: ${highlight(answer)}.`,
+      `Точно! Ответ ${highlight(answer)} — всё сходится.`,
+      `Отлично${who ? `, ${who}` : ''}! Правильный ответ — ${highlight(answer)}.`,
     ]),
     firstTry ? 'И с первой попытки — здорово!' : 'Несколько попыток — и ответ найден. Так и надо!',
     '**Как мы решали:**',

@@ -3,7 +3,7 @@
 import * as Q from './rational';
 import type { PlanStep, TaskPlan } from './plan';
 import type { Op } from './expression';
-import { pick, m, dm, n, callout, OPS, capital, listAnd } from './wording';
+import { pick, m, dm, n, callout, OPS, capital, listAnd, highlight } from './wording';
 
 export function orderRule(seed: string): string[] {
   return pick(seed, 'rule', [
@@ -252,8 +252,5 @@ export function operationsIn(plan: TaskPlan): string {
     }
   }
   if (names.length <= 1) return names.join('');
-  return `${names
-    .slice(0, -1)
-    .map((x) => `==${x}==`)
-    .join(', ')} и ==${names[names.length - 1]}==`;
+  return `${names.slice(0, -1).map(highlight).join(', ')} и ${highlight(names[names.length - 1]!)}`;
 }

@@ -4,7 +4,7 @@ import { makePlan } from './plan';
 import type { PlanStep, TaskPlan } from './plan';
 import { findTask } from './expression';
 import type { Chip, Intent, Task } from './state';
-import { hash, pick, m, dm, callout, OPS, type Voice } from './wording';
+import { hash, pick, m, dm, callout, OPS, type Voice, highlight } from './wording';
 import { equationRule, methodTip, stepReason, askStep, answerText } from './methods';
 import { recap } from './events';
 
@@ -229,7 +229,7 @@ export function afterSolved(task: Task, intent: Intent, which: Chip | null, v: V
   if (which === 'theory') return theory(task, v, true);
   if (which) {
     return [
-      `Эта задача уже решена ✅ Ответ: ==${answerText(plan)}==.`,
+      `Эта задача уже решена ✅ Ответ: ${highlight(answerText(plan))}.`,
       '**Решение:**',
       ...recap(plan),
       'Присылай следующее задание — разберём его так же подробно.',
@@ -242,7 +242,7 @@ export function afterSolved(task: Task, intent: Intent, which: Chip | null, v: V
     ];
   }
   return [
-    `Эту задачу мы уже решили: ответ ==${answerText(plan)}==.`,
+    `Эту задачу мы уже решили: ответ ${highlight(answerText(plan))}.`,
     'Пришли следующее задание — нажми «Новое задание» или просто напиши его сюда.',
   ];
 }

@@ -2,7 +2,7 @@
 // methods.ts, events.ts and quickActions.ts.
 
 import type { Event } from './state';
-import { pick, plain, callout, join, type Voice } from './wording';
+import { pick, plain, callout, join, type Voice, highlight } from './wording';
 import {
   taskIntro,
   noTask,
@@ -66,7 +66,7 @@ export function greeting(subject: string, pupilName: string | undefined): string
   const who = pupilName ? plain(pupilName, 40).replace(/\n/g, ' ') : '';
   const subj = plain(subject, 60).replace(/\n/g, ' ').replace(/=/g, '');
   const seed = `${subj}\u0000${who}`;
-  const about = subj ? `по предмету ==${subj}==` : 'по любому школьному предмету';
+  const about = subj ? `по предмету ${highlight(subj)}` : 'по любому школьному предмету';
   return join([
     pick(seed, 'greet-head', [
       `## Привет${who ? `, ${who}` : ''}! 🦉`,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { parseDocument, type Block, type InlineToken } from '../../../src/chat/renderer/parse';
 import { greet, reply, type TutorTurn } from './index';
 
 const SUBJECT = 'математика';
@@ -345,5 +346,99 @@ describe('markup', () => {
     dialogue(['Вот моё задание:\nЦена $5 и **скидка** `2` == ?']);
     assert.ok(allReplies.length > 60);
     for (const text of allReplies) assert.deepEqual(markupProblems(text), [], text);
+  });
+});
+
+/** Markup characters that, where the renderer leaves them, reach the screen as they are. */
+const LITERAL = /==|\*|\$|`|\\[()[\]]|^:::|^#{1,6} /m;
+
+/** Every piece of the reply that the app's renderer would show with markup left in it. */
+function literalMarkup(text: string): string[] {
+  const found: string[] = [];
+  const check = (where: string, shown: string) => {
+    if (LITERAL.test(shown)) found.push(`${where}: ${shown}`);
+  };
+  const tokens = (list: InlineToken[]) => {
+    for (const t of list) {
+      if (t.kind === 'text' || t.kind === 'highlight' || t.kind === 'bold' || t.kind === 'italic')
+        check(t.kind, t.text);
+      else if (t.kind === 'code')
+        found.push(`code: ${t.text}`); // the tutor writes none
+      else if (t.plain) found.push(`formula over a limit: ${t.source}`);
+    }
+  };
+  const blocks = (list: Block[]) => {
+    for (const b of list) {
+      if (b.kind === 'heading') check('heading', b.text);
+      else if (b.kind === 'callout') {
+        check('callout title', b.title);
+        blocks(b.blocks ?? []);
+      } else if (b.kind === 'quote') blocks(b.blocks ?? []);
+      else if (b.kind === 'paragraph') tokens(b.tokens);
+      else if (b.kind === 'bulletList' || b.kind === 'numberedList')
+        b.items.forEach((item) => tokens(item.tokens));
+      else if (b.kind === 'plain') found.push(`past the markup limit: ${b.text.slice(0, 40)}`);
+      else if (b.kind === 'displayFormula' && b.plain)
+        found.push(`formula over a limit: ${b.source}`);
+    }
+  };
+  blocks(parseDocument(text));
+  return found;
+}
+
+describe('the app draws every reply', () => {
+  test('the check itself sees what the renderer leaves', () => {
+    assert.notDeepEqual(literalMarkup('Ответ: ==x = 4==.'), []);
+    assert.notDeepEqual(literalMarkup('Ответ: ==$x$==.'), []);
+    assert.notDeepEqual(literalMarkup('## Шаг $x$'), []);
+    assert.notDeepEqual(literalMarkup('цена $5'), []);
+    assert.deepEqual(literalMarkup('Ответ: **x = 4**, ==33==, $x^2$\n$$a \\cdot b$$'), []);
+  });
+
+  // One dialogue per kind of reply the rule tutor writes.
+  const cases: [string, string[], string?][] = [
+    ['greeting, with a name', [], 'Кеша'],
+    [
+      'one-step expression, explained and solved',
+      ['Вычисли 3 : 4', 'Объясни этот шаг подробнее', '3/4'],
+    ],
+    [
+      'several operations, theory, a wrong answer',
+      [TASK, 'Расскажи теорию по этой теме', '57', '33'],
+    ],
+    [
+      'an equation, hints, the answer',
+      ['Реши уравнение 2x + 3 = 11', 'Помоги мне начать решение', '2x = 8', 'x = 4'],
+    ],
+    ['an equation asked for its answer', ['Реши уравнение 5x − 4 = 3x + 6', 'скажи ответ']],
+    [
+      'after solving: a chip, thanks, another message',
+      ['Реши уравнение 2x + 3 = 11', '4', 'Объясни этот шаг подробнее', 'спасибо', 'ещё'],
+    ],
+    ['a word problem', ['Поезд ехал 3 часа со скоростью 60 км/ч. Какой путь он проехал?', '180']],
+    ['no task, then small talk', ['привет', 'Помоги решить задачу', 'не знаю']],
+    [
+      'a negative answer and a fraction',
+      ['Вычисли 12 − 7 · 3', '-9', 'Вычисли 1 : 3 + 1 : 6', '1/2'],
+    ],
+    ['markup typed by the pupil', ['Вот моё задание:\nЦена $5 и **скидка** `2` == ?', '==x== $y$']],
+  ];
+  for (const [name, messages, pupilName] of cases) {
+    test(name, () => {
+      const history: TutorTurn[] = [
+        { role: 'owl', text: greet({ subject: 'алгебра = $x$', pupilName }) },
+      ];
+      for (const message of messages) {
+        const said = reply({ subject: SUBJECT, pupilName, history, message });
+        history.push({ role: 'user', text: message }, { role: 'owl', text: said.message });
+      }
+      for (const turn of history.filter((t) => t.role === 'owl'))
+        assert.deepEqual(literalMarkup(turn.text), [], turn.text);
+    });
+  }
+
+  test('every reply the other tests produced', () => {
+    assert.ok(allReplies.length > 60);
+    for (const text of allReplies) assert.deepEqual(literalMarkup(text), [], text);
   });
 });

@@ -54,6 +54,11 @@ export function name(v: Voice): string {
   return n;
 }
 
+/**
+ * Set off as the answer or a key word. A highlight ends at the first "=", so text holding one
+ * (an equation's answer, "x = 4") is bold instead; neither may hold "$", "*" or "`".
+ */
+export const highlight = (text: string) => (text.includes('=') ? `**${text}**` : `==${text}==`);
 export const m = (latex: string) => `$${latex}$`;
 export const dm = (latex: string) => `$$${latex}$$`;
 export const n = (r: Rational) => m(Q.toLatex(r));
