@@ -599,3 +599,19 @@ export function findClaim(text: string): { node: Node; value: Rational } | null 
     return null;
   }
 }
+
+/** The numbers written in an expression, left to right. */
+export function numbersOf(node: Node): Rational[] {
+  switch (node.kind) {
+    case 'num':
+      return [node.value];
+    case 'neg':
+      return numbersOf(node.arg);
+    case 'group':
+      return numbersOf(node.inner);
+    case 'bin':
+      return [...numbersOf(node.left), ...numbersOf(node.right)];
+    default:
+      return [];
+  }
+}

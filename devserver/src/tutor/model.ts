@@ -7,7 +7,7 @@
 import { cleanReply } from './clean';
 import { systemPrompt } from './prompt';
 import { greeting, xpFor } from './replies';
-import { TutorUnavailable, type Tutor, type TurnInput, type TutorTurn } from './index';
+import { TutorUnavailable, type Tutor, type TurnInput, type TutorTurn } from './types';
 
 export interface ModelTutorOptions {
   /** Base URL of the API, e.g. http://127.0.0.1:8080/v1 (or the full …/chat/completions). */

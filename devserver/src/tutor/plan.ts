@@ -5,6 +5,7 @@ import * as Q from './rational';
 import type { Rational } from './rational';
 import {
   applyOp,
+  numbersOf,
   countOps,
   evaluate,
   OP_LATEX,
@@ -292,21 +293,6 @@ function hasNeg(node: Node): boolean {
       return hasNeg(node.left) || hasNeg(node.right);
     default:
       return false;
-  }
-}
-
-function numbersOf(node: Node): Rational[] {
-  switch (node.kind) {
-    case 'num':
-      return [node.value];
-    case 'neg':
-      return numbersOf(node.arg);
-    case 'group':
-      return numbersOf(node.inner);
-    case 'bin':
-      return [...numbersOf(node.left), ...numbersOf(node.right)];
-    default:
-      return [];
   }
 }
 

@@ -2,7 +2,7 @@
 // and nothing else), that it never gives the answer away, and how it answers (a JSON object
 // whose "solved" field books the task).
 
-import type { Pupil } from './index';
+import type { Pupil } from './types';
 
 /** A value from the pupil's profile on one line, short, with nothing that reads as markup. */
 function field(value: string | undefined, max: number): string {

@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { greeting, render, xpFor } from './replies';
 import { loadTask, saveTask, step, type SavedTask, type Task } from './state';
-import type { Pupil, Tutor, TurnInput, TutorTurn } from './index';
+import type { Pupil, Tutor, TurnInput, TutorTurn } from './types';
 
 interface Kept {
   tutor: 'rules';

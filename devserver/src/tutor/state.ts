@@ -10,6 +10,7 @@ import {
   findTask,
   hasNumber,
   numbersIn,
+  numbersOf,
   toLatex,
   type Node,
   type TaskExpression,
@@ -156,21 +157,6 @@ function familiar(task: Task, v: Rational): boolean {
   return !!task.plan?.steps.some((s) => Q.eq(s.left, v) || Q.eq(s.right, v) || Q.eq(s.result, v));
 }
 
-function numbersOfNode(node: Node): Rational[] {
-  switch (node.kind) {
-    case 'num':
-      return [node.value];
-    case 'neg':
-      return numbersOfNode(node.arg);
-    case 'group':
-      return numbersOfNode(node.inner);
-    case 'bin':
-      return [...numbersOfNode(node.left), ...numbersOfNode(node.right)];
-    default:
-      return [];
-  }
-}
-
 const NEW_TASK_CUE =
   /сколько\s+будет|вычисли|найди(те)?\s+значение|реши(те)?\s+(пример|уравнение)|а\s+теперь|следующ|ещё\s+(одно|один|пример|задани)/iu;
 
@@ -181,8 +167,8 @@ function isOtherTask(task: Task, text: string): boolean {
   if (!found) return false;
   const nums =
     found.kind === 'expression'
-      ? numbersOfNode(found.node)
-      : [...numbersOfNode(found.equation.left), ...numbersOfNode(found.equation.right)];
+      ? numbersOf(found.node)
+      : [...numbersOf(found.equation.left), ...numbersOf(found.equation.right)];
   return !nums.every((v) => familiar(task, v)) && !!makePlan(found);
 }
 
