@@ -53,103 +53,25 @@ export function PasswordResetScreen() {
   };
   useBackAction(back);
 
-  let view: ReactNode;
-  if (done) {
-    view = (
-      <View style={styles.success}>
-        <Text style={styles.successEmoji}>✅</Text>
-        <Text accessibilityRole="header" style={[styles.title, styles.centred]}>
-          Пароль изменён!
-        </Text>
-        <Text style={[styles.text, styles.centred]}>Теперь войди с новым паролем</Text>
-        <GradientButton label="Войти" onPress={() => go('/')} style={styles.button} />
-      </View>
-    );
-  } else if (step === 'phone') {
-    view = (
-      <>
-        <Text style={styles.emoji}>🔑</Text>
-        <Text accessibilityRole="header" style={styles.title}>
-          Восстановление пароля
-        </Text>
-        <Text style={styles.text}>
-          Введи номер телефона, который использовал при регистрации. Бот пришлёт код для сброса
-          пароля.
-        </Text>
-        <View style={styles.fields}>
-          <InputField
-            label="Телефон"
-            hint="+7 999 000-00-00"
-            value={phoneInput}
-            onChangeText={setPhoneInput}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-          />
-        </View>
-        <ErrorText error={error} />
-        <GradientButton
-          label={loading ? 'Отправка...' : 'Получить код →'}
-          disabled={loading}
-          onPress={sendCode}
-          style={styles.button}
-        />
-      </>
-    );
-  } else {
-    view = (
-      <>
-        <Text style={styles.emoji}>✈️</Text>
-        <Text accessibilityRole="header" style={styles.title}>
-          Введи код из бота
-        </Text>
-        <View style={styles.steps}>
-          <Text style={styles.text}>
-            {'1. Открой '}
-            <Text style={styles.accent}>@KivranoBot</Text>
-            {' в Telegram'}
-          </Text>
-          <Text style={styles.text}>
-            {'2. Напиши '}
-            <Text style={styles.accent}>{'/otp '}</Text>и свой номер телефона
-          </Text>
-          <Text style={styles.text}>3. Вставь полученный код</Text>
-        </View>
-        <View style={styles.fields}>
-          <InputField
-            label="Код из бота"
-            hint="000000"
-            value={codeInput}
-            onChangeText={(text) => setCodeInput(limitCode(text))}
-            keyboardType="number-pad"
-            autoComplete="one-time-code"
-          />
-          <InputField
-            label="Новый пароль"
-            hint="Минимум 6 символов"
-            value={newPasswordInput}
-            onChangeText={setNewPasswordInput}
-            obscured
-            autoComplete="new-password"
-          />
-          <InputField
-            label="Подтверждение"
-            hint="Повтори пароль"
-            value={confirmInput}
-            onChangeText={setConfirmInput}
-            obscured
-            autoComplete="new-password"
-          />
-        </View>
-        <ErrorText error={error} />
-        <GradientButton
-          label={loading ? 'Сброс...' : 'Сбросить пароль'}
-          disabled={loading}
-          onPress={reset}
-          style={styles.button}
-        />
-      </>
-    );
-  }
+  const view: ReactNode = done ? (
+    <DoneView />
+  ) : step === 'phone' ? (
+    <PhoneStep
+      phone={{ value: phoneInput, onChange: setPhoneInput }}
+      error={error}
+      loading={loading}
+      onSend={sendCode}
+    />
+  ) : (
+    <CodeStep
+      code={{ value: codeInput, onChange: (text) => setCodeInput(limitCode(text)) }}
+      newPassword={{ value: newPasswordInput, onChange: setNewPasswordInput }}
+      confirmation={{ value: confirmInput, onChange: setConfirmInput }}
+      error={error}
+      loading={loading}
+      onReset={reset}
+    />
+  );
 
   return (
     <SafeAreaView style={styles.page}>
@@ -173,6 +95,129 @@ export function PasswordResetScreen() {
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
+  );
+}
+
+interface Field {
+  value: string;
+  onChange(text: string): void;
+}
+
+interface StepState {
+  error?: string;
+  loading: boolean;
+}
+
+function DoneView() {
+  return (
+    <View style={styles.success}>
+      <Text style={styles.successEmoji}>✅</Text>
+      <Text accessibilityRole="header" style={[styles.title, styles.centred]}>
+        Пароль изменён!
+      </Text>
+      <Text style={[styles.text, styles.centred]}>Теперь войди с новым паролем</Text>
+      <GradientButton label="Войти" onPress={() => go('/')} style={styles.button} />
+    </View>
+  );
+}
+
+function PhoneStep({
+  phone,
+  error,
+  loading,
+  onSend,
+}: StepState & { phone: Field; onSend(): void }) {
+  return (
+    <>
+      <Text style={styles.emoji}>🔑</Text>
+      <Text accessibilityRole="header" style={styles.title}>
+        Восстановление пароля
+      </Text>
+      <Text style={styles.text}>
+        Введи номер телефона, который использовал при регистрации. Бот пришлёт код для сброса
+        пароля.
+      </Text>
+      <View style={styles.fields}>
+        <InputField
+          label="Телефон"
+          hint="+7 999 000-00-00"
+          value={phone.value}
+          onChangeText={phone.onChange}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+        />
+      </View>
+      <ErrorText error={error} />
+      <GradientButton
+        label={loading ? 'Отправка...' : 'Получить код →'}
+        disabled={loading}
+        onPress={onSend}
+        style={styles.button}
+      />
+    </>
+  );
+}
+
+function CodeStep({
+  code,
+  newPassword,
+  confirmation,
+  error,
+  loading,
+  onReset,
+}: StepState & { code: Field; newPassword: Field; confirmation: Field; onReset(): void }) {
+  return (
+    <>
+      <Text style={styles.emoji}>✈️</Text>
+      <Text accessibilityRole="header" style={styles.title}>
+        Введи код из бота
+      </Text>
+      <View style={styles.steps}>
+        <Text style={styles.text}>
+          {'1. Открой '}
+          <Text style={styles.accent}>@KivranoBot</Text>
+          {' в Telegram'}
+        </Text>
+        <Text style={styles.text}>
+          {'2. Напиши '}
+          <Text style={styles.accent}>{'/otp '}</Text>и свой номер телефона
+        </Text>
+        <Text style={styles.text}>3. Вставь полученный код</Text>
+      </View>
+      <View style={styles.fields}>
+        <InputField
+          label="Код из бота"
+          hint="000000"
+          value={code.value}
+          onChangeText={code.onChange}
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+        />
+        <InputField
+          label="Новый пароль"
+          hint="Минимум 6 символов"
+          value={newPassword.value}
+          onChangeText={newPassword.onChange}
+          obscured
+          autoComplete="new-password"
+        />
+        <InputField
+          label="Подтверждение"
+          hint="Повтори пароль"
+          value={confirmation.value}
+          onChangeText={confirmation.onChange}
+          obscured
+          autoComplete="new-password"
+        />
+      </View>
+      <ErrorText error={error} />
+      <GradientButton
+        label={loading ? 'Сброс...' : 'Сбросить пароль'}
+        disabled={loading}
+        onPress={onReset}
+        style={styles.button}
+      />
+    </>
   );
 }
 
