@@ -28,13 +28,38 @@ async function install(stored: Record<string, unknown>) {
   return context;
 }
 
-/** Waits until the row overlaps the visible part of the page. */
-async function shownOnScreen(row: Locator) {
-  const element = await row.elementHandle();
-  await row.page().waitForFunction((el) => {
+/** The row's box and the visible part of the list that scrolls it, or undefined when unmounted. */
+async function measure(row: Locator) {
+  if ((await row.count()) === 0) return undefined;
+  return row.evaluate((el) => {
+    let list = el.parentElement;
+    while (
+      list &&
+      !(list.scrollHeight > list.clientHeight && getComputedStyle(list).overflowY !== 'visible')
+    )
+      list = list.parentElement;
     const box = el.getBoundingClientRect();
-    return box.bottom > 0 && box.top < window.innerHeight;
-  }, element);
+    const view = (list ?? document.documentElement).getBoundingClientRect();
+    return { top: box.top, bottom: box.bottom, viewTop: view.top, viewBottom: view.bottom };
+  });
+}
+
+/** The row is mounted and shows at least in part inside the visible part of its list. */
+async function isOnScreen(row: Locator) {
+  const m = await measure(row);
+  return m !== undefined && m.bottom > m.viewTop && m.top < m.viewBottom;
+}
+
+const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
+
+/** Waits, frame by frame (a bounded number), until the row lies wholly inside its list. */
+async function shownOnScreen(row: Locator) {
+  for (let frame = 0; frame < 300; frame++) {
+    const m = await measure(row);
+    if (m && m.top >= m.viewTop - 1 && m.bottom <= m.viewBottom + 1) return;
+    await row.page().evaluate(nextFrame);
+  }
+  assert.fail('the row never came wholly into view');
 }
 
 /** Puts the chat's list at its very top, as a scrollbar dragged there does. */
@@ -105,23 +130,25 @@ test('a fast scroll back reaches the first of 500 stored messages', async () => 
   const box = await chat.boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-  // 1 500 px wheel steps, as fast as they come; a bounded number of them.
-  for (let step = 0; step < 600 && !(await first.count()); step++) {
+  // 1 500 px wheel steps, as fast as they come, until the first message shows; a bounded number.
+  let steps = 0;
+  while (steps < 600 && !(await isOnScreen(first))) {
     await page.mouse.wheel(0, -1500);
+    steps++;
   }
-  await first.waitFor({ timeout: 10_000 });
+  assert.ok(await isOnScreen(first), `the first message after ${steps} wheel steps`);
   await screenshot(page, 'dialogue-scrolled-to-first');
 
-  // Dragging the scrollbar to the top: the list is put at offset 0 again and again.
+  // Dragging the scrollbar to the top, again and again, until the first message shows.
   await page.reload();
   await page.getByRole('tab', { name: 'Чат' }).click();
   await chat.getByTestId('owl-bubble').last().waitFor();
-  const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(true)));
-  for (let step = 0; step < 600 && !(await first.count()); step++) {
+  steps = 0;
+  while (steps < 600 && !(await isOnScreen(first))) {
     await page.evaluate(scrollListToTop);
-    await page.waitForFunction(nextFrame);
+    await page.evaluate(nextFrame);
+    steps++;
   }
-  await page.evaluate(scrollListToTop);
-  await shownOnScreen(first);
+  assert.ok(await isOnScreen(first), `the first message after ${steps} drags to the top`);
   await context.close();
 });
