@@ -119,43 +119,18 @@ function decodeSegments(pathname: string): string[] | undefined {
   }
 }
 
-export function createDevServer(options: DevServerOptions = {}): DevServer {
-  const db = openDatabase(options.dbPath ?? ':memory:');
-  const log = options.log ?? ((line: string) => console.log(line));
-  let tokenSecret = options.tokenSecret;
-  if (!tokenSecret) {
-    tokenSecret = getSetting(db, 'token_secret');
-    if (!tokenSecret) {
-      tokenSecret = randomToken(32);
-      setSetting(db, 'token_secret', tokenSecret);
-    }
-  }
-  const app: AppContext = {
-    db,
-    log,
-    now: options.now ?? (() => new Date()),
-    sessionTtlMs: (options.sessionTtlMinutes ?? 120) * 60 * 1000,
-    tutor: options.tutor ?? ruleTutor,
-    recognition: createRecognition({ log, ...options.recognition }),
-    tokenSecret,
-    resetOutbox: new Map(),
-  };
+interface HandlerSetup {
+  app: AppContext;
+  routes: CompiledRoute[];
+  /** Whether the /dev/* stand-ins are served (and so checked for their origin). */
+  devRoutes: boolean;
+  appOrigins: ReadonlySet<string>;
+}
 
-  const routes = compile([
-    ...tutoringRoutes,
-    ...analysisRoutes,
-    ...accountRoutes,
-    ...resetRoutes,
-    ...familyRoutes,
-    { method: 'GET', path: '/health', handler: () => ({ json: { ok: true } }) },
-    ...(options.devRoutes === false
-      ? []
-      : [...devAccountRoutes, ...devResetRoutes, ...devPageRoutes]),
-  ]);
-
-  const appOrigins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
-
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+/** Routes one request, answers it and writes its log line. */
+function requestHandler({ app, routes, devRoutes, appOrigins }: HandlerSetup) {
+  const log = app.log;
+  return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = process.hrtime.bigint();
     const method = req.method ?? 'GET';
     let url: URL;
@@ -176,11 +151,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     });
 
     try {
-      if (
-        options.devRoutes !== false &&
-        segments[0] === 'dev' &&
-        !devRequestAllowed(req, appOrigins)
-      ) {
+      if (devRoutes && segments[0] === 'dev' && !devRequestAllowed(req, appOrigins)) {
         throw new HttpError(403, 'Доступно только страницам приложения в разработке');
       }
       if (method === 'OPTIONS') {
@@ -218,8 +189,49 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       // Drain an unread body so the connection can be reused.
       if (!req.readableEnded) req.resume();
     }
-  }
+  };
+}
 
+export function createDevServer(options: DevServerOptions = {}): DevServer {
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  const log = options.log ?? ((line: string) => console.log(line));
+  let tokenSecret = options.tokenSecret;
+  if (!tokenSecret) {
+    tokenSecret = getSetting(db, 'token_secret');
+    if (!tokenSecret) {
+      tokenSecret = randomToken(32);
+      setSetting(db, 'token_secret', tokenSecret);
+    }
+  }
+  const app: AppContext = {
+    db,
+    log,
+    now: options.now ?? (() => new Date()),
+    sessionTtlMs: (options.sessionTtlMinutes ?? 120) * 60 * 1000,
+    tutor: options.tutor ?? ruleTutor,
+    recognition: createRecognition({ log, ...options.recognition }),
+    tokenSecret,
+    resetOutbox: new Map(),
+  };
+
+  const routes = compile([
+    ...tutoringRoutes,
+    ...analysisRoutes,
+    ...accountRoutes,
+    ...resetRoutes,
+    ...familyRoutes,
+    { method: 'GET', path: '/health', handler: () => ({ json: { ok: true } }) },
+    ...(options.devRoutes === false
+      ? []
+      : [...devAccountRoutes, ...devResetRoutes, ...devPageRoutes]),
+  ]);
+
+  const handle = requestHandler({
+    app,
+    routes,
+    devRoutes: options.devRoutes !== false,
+    appOrigins: new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS),
+  });
   const server = createServer((req, res) => void handle(req, res));
   let closed = false;
 

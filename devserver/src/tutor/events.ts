@@ -282,7 +282,7 @@ export function mistakeHint(task: Task, mk: Mistake, pupil: Rational, v: Voice):
     'Не совсем так.',
     'Хорошая попытка, но есть ошибка.',
   ]);
-  const lines = hintLines(plan, mk, s, said, seed);
+  const lines = hintLines({ plan, mk, s, said, seed });
   if (mk.step < task.done && plan.kind === 'expression') {
     // The pupil had this step right before: point back to it and on to the next one.
     const k = Math.min(task.done, plan.steps.length - 1);
@@ -296,7 +296,17 @@ export function mistakeHint(task: Task, mk: Mistake, pupil: Rational, v: Voice):
   return [open, ...lines];
 }
 
-function hintLines(plan: TaskPlan, mk: Mistake, s: PlanStep, said: string, seed: string): string[] {
+interface Hint {
+  plan: TaskPlan;
+  mk: Mistake;
+  /** The step the mistake is in. */
+  s: PlanStep;
+  /** What the pupil's answer was taken as, said back first. */
+  said: string;
+  seed: string;
+}
+
+function hintLines({ plan, mk, s, said, seed }: Hint): string[] {
   switch (mk.kind) {
     case 'order': {
       const noun = OPS[s.op].noun;

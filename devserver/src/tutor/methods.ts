@@ -43,7 +43,12 @@ function digitsSplit(a: bigint): [bigint, bigint] {
 
 /** How to do one step by hand, without giving its result away. */
 export function methodTip(s: PlanStep): string[] {
-  const { op, left: a, right: b } = s;
+  return equationTip(s) ?? ruleTip(s) ?? wholeNumberTip(s);
+}
+
+/** A step of solving an equation: moving terms across, or undoing a product or quotient. */
+function equationTip(s: PlanStep): string[] | null {
+  const { op } = s;
   if (s.reason === 'transfer') {
     return [
       `Перенеси числа без $x$ в правую часть, поменяв их знак: получится ${m(s.latex)}.`,
@@ -57,6 +62,12 @@ export function methodTip(s: PlanStep): string[] {
           `Чтобы найти неизвестный множитель, произведение делят на известный множитель: ${m(s.latex)}.`,
         ];
   }
+  return null;
+}
+
+/** Fractions, signs and decimals: the rule to apply, whatever the numbers. */
+function ruleTip(s: PlanStep): string[] | null {
+  const { op, left: a, right: b } = s;
   const ints = Q.isInteger(a) && Q.isInteger(b);
   const negative = Q.isNegative(a) || Q.isNegative(b);
   if (!ints && (!Q.isFiniteDecimal(a) || !Q.isFiniteDecimal(b))) {
@@ -96,6 +107,12 @@ export function methodTip(s: PlanStep): string[] {
         ];
     }
   }
+  return null;
+}
+
+/** Two non-negative whole numbers: a way to do it in one's head or in a column. */
+function wholeNumberTip(s: PlanStep): string[] {
+  const { op, left: a, right: b } = s;
   const A = a.n;
   const B = b.n;
   switch (op) {
