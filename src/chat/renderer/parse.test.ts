@@ -263,20 +263,77 @@ describe('parseDocument limits', () => {
     ['"**a" repeated', '**a'],
     ['"`" repeated', '`a'],
   ])('runs in linear time on %s', (_name, unit) => {
-    // The best of a few runs, so that a busy machine does not decide.
-    const time = (n: number) => {
+    const work = (n: number) => {
       const text = unit.repeat(n);
-      let best = Infinity;
-      for (let i = 0; i < 3; i++) {
-        const t0 = performance.now();
+      return countStringWork(() => {
         preprocess(text);
         parseInline(text);
-        best = Math.min(best, performance.now() - t0);
-      }
-      return best;
+      });
     };
-    time(20000);
-    // Quadratic work would take 16 times as long for 4 times the input.
-    expect(time(80000)).toBeLessThan(10 * time(20000) + 20);
+    // Quadratic work would be 16 times as much for 4 times the input; linear, about 4.
+    expect(work(80000) / work(20000)).toBeLessThan(6);
   });
 });
+
+/**
+ * Characters the string primitives touch while `run` runs: every scan, slice, split and
+ * regular-expression match is charged its length. Counting instead of timing, so that a busy
+ * machine cannot decide.
+ */
+function countStringWork(run: () => void): number {
+  let work = 0;
+  const proto = String.prototype;
+  const originals = {
+    indexOf: proto.indexOf,
+    lastIndexOf: proto.lastIndexOf,
+    charCodeAt: proto.charCodeAt,
+    slice: proto.slice,
+    split: proto.split,
+    test: RegExp.prototype.test,
+    exec: RegExp.prototype.exec,
+  };
+  proto.indexOf = function (this: string, search: string, from = 0) {
+    const at = originals.indexOf.call(this, search, from);
+    work += (at < 0 ? this.length : at) - Math.max(0, from) + 1;
+    return at;
+  };
+  proto.lastIndexOf = function (this: string, search: string, from?: number) {
+    work += from === undefined ? this.length : from + 1;
+    return originals.lastIndexOf.call(this, search, from);
+  };
+  proto.charCodeAt = function (this: string, i: number) {
+    work += 1;
+    return originals.charCodeAt.call(this, i);
+  };
+  proto.slice = function (this: string, start?: number, end?: number) {
+    const out = originals.slice.call(this, start, end);
+    work += out.length + 1;
+    return out;
+  };
+  proto.split = function (this: string, ...args: Parameters<typeof originals.split>) {
+    work += this.length;
+    return originals.split.apply(this, args);
+  } as typeof proto.split;
+  RegExp.prototype.test = function (this: RegExp, s: string) {
+    work += String(s).length;
+    return originals.test.call(this, s);
+  };
+  RegExp.prototype.exec = function (this: RegExp, s: string) {
+    work += String(s).length - this.lastIndex;
+    return originals.exec.call(this, s);
+  };
+  try {
+    run();
+  } finally {
+    Object.assign(proto, {
+      indexOf: originals.indexOf,
+      lastIndexOf: originals.lastIndexOf,
+      charCodeAt: originals.charCodeAt,
+      slice: originals.slice,
+      split: originals.split,
+    });
+    RegExp.prototype.test = originals.test;
+    RegExp.prototype.exec = originals.exec;
+  }
+  return work;
+}
