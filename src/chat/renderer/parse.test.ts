@@ -280,6 +280,8 @@ describe('parseDocument limits', () => {
  * regular-expression match is charged its length. Counting instead of timing, so that a busy
  * machine cannot decide.
  */
+// Patched only while `run` runs and restored after it.
+/* eslint-disable no-extend-native */
 function countStringWork(run: () => void): number {
   let work = 0;
   const proto = String.prototype;
@@ -337,3 +339,4 @@ function countStringWork(run: () => void): number {
   }
   return work;
 }
+/* eslint-enable no-extend-native */
