@@ -19,7 +19,8 @@ const WIDE_SUM = String.raw`\sum_{k=1}^{n} k = \frac{n(n+1)}{2} = 1 + 2 + 3 + \c
 const LINK =
   'https://ru.wikipedia.org/wiki/%D0%A2%D0%B5%D0%BE%D1%80%D0%B5%D0%BC%D0%B0_%D0%9F%D0%B8%D1%84';
 
-const REPLIES: [name: string, text: string, scrolls: boolean][] = [
+/** Each reply, and whether a part of it scrolls at 360 px (at 412 px a formula may just fit). */
+const REPLIES: [name: string, text: string, scrollsAt360: boolean][] = [
   ['a long word', 'Это слово Рентгеноэлектрокардиографического исследования.', false],
   ['a long link', `Прочитай: ${LINK} — там доказательство.`, false],
   ['an inline formula wider than the bubble', `Сумма: $${WIDE_SUM}$ верна для всех n.`, true],
@@ -39,93 +40,98 @@ interface Escape {
   right: number;
 }
 
-test('at 360 px every part of a wide reply stays in its bubble or in a scroller', async () => {
-  const { page, context, consoleErrors } = await openApp(
-    browser,
-    '/home',
-    await registeredInstall(),
-  );
-  try {
-    let n = 0;
-    await context.route('**/chat/message', (route) =>
-      route.fulfill({
-        json: { message: REPLIES[n++ % REPLIES.length]![1], is_solved: false, xp_earned: 0 },
-      }),
+for (const [width, height] of [
+  [360, 640],
+  [412, 915],
+] as const) {
+  test(`at ${width} px every part of a wide reply stays in its bubble or in a scroller`, async () => {
+    const { page, context, consoleErrors } = await openApp(
+      browser,
+      '/home',
+      await registeredInstall(),
     );
-    await page.setViewportSize({ width: 360, height: 640 });
-    await page.reload();
-    await page.getByRole('tab', { name: 'Чат' }).click();
-    await tutorAnswered(page, 1);
-    for (const [i, [name, , scrolls]] of REPLIES.entries()) {
-      await send(page, 'Дальше');
-      await tutorAnswered(page, i + 2);
-      const bubble = owlBubbles(page).nth(i + 1);
-      await bubble.scrollIntoViewIfNeeded();
-      // Formulas are typeset, and the inline views have taken their line's width.
-      await page.waitForFunction(
-        (el) => !el!.querySelector('[data-testid="formula-pending"]'),
-        await bubble.elementHandle(),
+    try {
+      let n = 0;
+      await context.route('**/chat/message', (route) =>
+        route.fulfill({
+          json: { message: REPLIES[n++ % REPLIES.length]![1], is_solved: false, xp_earned: 0 },
+        }),
       );
-      await page.waitForTimeout(300);
-      await screenshot(page, `rich-replies-360-${i + 1}`);
-      // (No named functions inside evaluate: the page lacks the helper they compile to.)
-      const result = await bubble.evaluate((own) => {
-        const box = own.getBoundingClientRect();
-        const scrollers = Array.from(own.querySelectorAll<HTMLElement>('*')).filter(
-          (el) =>
-            el.scrollWidth > el.clientWidth && /auto|scroll/.test(getComputedStyle(el).overflowX),
+      await page.setViewportSize({ width, height });
+      await page.reload();
+      await page.getByRole('tab', { name: 'Чат' }).click();
+      await tutorAnswered(page, 1);
+      for (const [i, [name, , scrollsAt360]] of REPLIES.entries()) {
+        await send(page, 'Дальше');
+        await tutorAnswered(page, i + 2);
+        const bubble = owlBubbles(page).nth(i + 1);
+        await bubble.scrollIntoViewIfNeeded();
+        // Formulas are typeset, and the inline views have taken their line's width.
+        await page.waitForFunction(
+          (el) => !el!.querySelector('[data-testid="formula-pending"]'),
+          await bubble.elementHandle(),
         );
-        const escapes: Escape[] = [];
-        // Text as drawn (its line boxes), and every element with a box, outside the scrollers.
-        const walker = document.createTreeWalker(own, NodeFilter.SHOW_TEXT);
-        for (let t = walker.nextNode(); t; t = walker.nextNode()) {
-          if (scrollers.some((s) => s.contains(t))) continue;
-          const range = document.createRange();
-          range.selectNodeContents(t);
-          for (const r of Array.from(range.getClientRects()))
+        await page.waitForTimeout(300);
+        await screenshot(page, `rich-replies-${width}-${i + 1}`);
+        // (No named functions inside evaluate: the page lacks the helper they compile to.)
+        const result = await bubble.evaluate((own) => {
+          const box = own.getBoundingClientRect();
+          const scrollers = Array.from(own.querySelectorAll<HTMLElement>('*')).filter(
+            (el) =>
+              el.scrollWidth > el.clientWidth && /auto|scroll/.test(getComputedStyle(el).overflowX),
+          );
+          const escapes: Escape[] = [];
+          // Text as drawn (its line boxes), and every element with a box, outside the scrollers.
+          const walker = document.createTreeWalker(own, NodeFilter.SHOW_TEXT);
+          for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+            if (scrollers.some((s) => s.contains(t))) continue;
+            const range = document.createRange();
+            range.selectNodeContents(t);
+            for (const r of Array.from(range.getClientRects()))
+              if (r.width > 0 && (r.left < box.left - 0.5 || r.right > box.right + 0.5))
+                escapes.push({
+                  what: `text "${t.textContent!.slice(0, 30)}"`,
+                  left: r.left,
+                  right: r.right,
+                });
+          }
+          for (const el of Array.from(own.querySelectorAll('*'))) {
+            if (scrollers.some((s) => s !== el && s.contains(el))) continue;
+            const r = el.getBoundingClientRect();
             if (r.width > 0 && (r.left < box.left - 0.5 || r.right > box.right + 0.5))
-              escapes.push({
-                what: `text "${t.textContent!.slice(0, 30)}"`,
-                left: r.left,
-                right: r.right,
-              });
-        }
-        for (const el of Array.from(own.querySelectorAll('*'))) {
-          if (scrollers.some((s) => s !== el && s.contains(el))) continue;
-          const r = el.getBoundingClientRect();
-          if (r.width > 0 && (r.left < box.left - 0.5 || r.right > box.right + 0.5))
-            escapes.push({ what: el.tagName, left: r.left, right: r.right });
-        }
-        // The bubble itself is on screen.
-        if (box.left < 0 || box.right > window.innerWidth)
-          escapes.push({ what: 'bubble', left: box.left, right: box.right });
-        return {
-          escapes,
-          scrollers: scrollers.length,
-          cue: own.querySelector('[data-testid="inline-formula-more"]') !== null,
-        };
-      });
-      assert.deepEqual(result.escapes, [], `${name}: parts outside the bubble`);
-      if (scrolls) {
-        assert.equal(result.scrollers, 1, `${name}: scrolls sideways`);
-        assert.ok(result.cue, `${name}: shows that it goes on`);
-        // Scrolled to its end, the formula's last part is in view and the cue is gone.
-        const end = await bubble.evaluate((own) => {
-          const s = own.querySelector<HTMLElement>('[data-testid="inline-formula-scroller"] *')!;
-          const scroller = s.scrollWidth > s.clientWidth ? s : s.parentElement!;
-          scroller.scrollLeft = scroller.scrollWidth;
-          scroller.dispatchEvent(new Event('scroll'));
-          const svg = scroller.querySelector('svg')!.getBoundingClientRect();
-          return svg.right - scroller.getBoundingClientRect().right;
+              escapes.push({ what: el.tagName, left: r.left, right: r.right });
+          }
+          // The bubble itself is on screen.
+          if (box.left < 0 || box.right > window.innerWidth)
+            escapes.push({ what: 'bubble', left: box.left, right: box.right });
+          return {
+            escapes,
+            scrollers: scrollers.length,
+            cue: own.querySelector('[data-testid="inline-formula-more"]') !== null,
+          };
         });
-        assert.ok(end <= 0.5, `${name}: the formula's end is reachable (${end})`);
-        await bubble.getByTestId('inline-formula-more').waitFor({ state: 'detached' });
-      } else {
-        assert.equal(result.scrollers, 0, `${name}: nothing scrolls`);
+        assert.deepEqual(result.escapes, [], `${name}: parts outside the bubble`);
+        if (width === 360)
+          assert.equal(result.scrollers, scrollsAt360 ? 1 : 0, `${name}: scrollers`);
+        if (result.scrollers > 0) {
+          assert.equal(result.scrollers, 1, `${name}: one scroller`);
+          assert.ok(result.cue, `${name}: shows that it goes on`);
+          // Scrolled to its end, the formula's last part is in view and the cue is gone.
+          const end = await bubble.evaluate((own) => {
+            const s = own.querySelector<HTMLElement>('[data-testid="inline-formula-scroller"] *')!;
+            const scroller = s.scrollWidth > s.clientWidth ? s : s.parentElement!;
+            scroller.scrollLeft = scroller.scrollWidth;
+            scroller.dispatchEvent(new Event('scroll'));
+            const svg = scroller.querySelector('svg')!.getBoundingClientRect();
+            return svg.right - scroller.getBoundingClientRect().right;
+          });
+          assert.ok(end <= 0.5, `${name}: the formula's end is reachable (${end})`);
+          await bubble.getByTestId('inline-formula-more').waitFor({ state: 'detached' });
+        }
       }
+      assert.deepEqual(consoleErrors, []);
+    } finally {
+      await context.close();
     }
-    assert.deepEqual(consoleErrors, []);
-  } finally {
-    await context.close();
-  }
-});
+  });
+}

@@ -14,6 +14,7 @@ import type { DerivedStyles } from './derivedStyles';
 import { Formula, formulaBox } from './Formula';
 import { InlineScroller, SCROLL_BAR_ROOM } from './InlineScroller';
 import type { InlineToken } from './parse';
+import type { TypesetResult } from './typeset';
 import { useFormulas, useInlineFormulas } from './useFormulas';
 
 const IS_WEB = Platform.OS === 'web';
@@ -46,8 +47,43 @@ export function fittedInline(
   return { size: fitted, scrolls: width * fitted > room + 0.5 };
 }
 
-const hasInlineView = (tokens: InlineToken[]) =>
-  tokens.some((t) => t.kind === 'highlight' || t.kind === 'code' || t.kind.endsWith('Formula'));
+/** An inline formula on a line `line` px wide (unknown yet: undefined), and its box's height. */
+function fittedFormula(
+  source: string,
+  result: TypesetResult | undefined,
+  d: DerivedStyles,
+  line: number | undefined,
+): { height: number; content: ReactNode } {
+  const fit = result?.ok ? fittedInline(result.width, d.size, line) : undefined;
+  const size = fit?.size ?? d.size;
+  const formula = (
+    <Formula
+      source={source}
+      size={size}
+      color={ACCENT}
+      fallbackStyle={d.formulaFallback}
+      result={result}
+    />
+  );
+  const height = result?.ok ? formulaBox(result, size).height : d.lineHeight;
+  if (!fit?.scrolls || line === undefined) return { height, content: formula };
+  return {
+    height: height + SCROLL_BAR_ROOM,
+    content: <InlineScroller width={line}>{formula}</InlineScroller>,
+  };
+}
+
+/** The line's width, measured for the views that could be wider than it (text wraps itself). */
+function useLineWidth(tokens: InlineToken[]) {
+  const [room, setRoom] = useState<number>();
+  const views = tokens.some(
+    (t) => t.kind === 'highlight' || t.kind === 'code' || t.kind.endsWith('Formula'),
+  );
+  const onLayout = views
+    ? (e: LayoutChangeEvent) => setRoom(Math.floor(e.nativeEvent.layout.width))
+    : undefined;
+  return [room, onLayout] as const;
+}
 
 export interface InlineTextProps {
   tokens: InlineToken[];
@@ -71,11 +107,7 @@ export interface InlineTextProps {
 export function InlineText({ tokens, styles: d, style }: InlineTextProps) {
   const host = useRef<Text>(null);
   const results = useFormulas(useInlineFormulas(tokens), d.formulaFamily, host);
-  // The line's width, for the views that could be wider than it (text wraps by itself).
-  const [room, setRoom] = useState<number>();
-  const onLayout = hasInlineView(tokens)
-    ? (e: LayoutChangeEvent) => setRoom(Math.floor(e.nativeEvent.layout.width))
-    : undefined;
+  const [room, onLayout] = useLineWidth(tokens);
   const widest = (marginH: number) =>
     room === undefined ? undefined : { maxWidth: Math.max(0, room - 2 * marginH) };
   let formulaIndex = 0;
@@ -152,30 +184,8 @@ export function InlineText({ tokens, styles: d, style }: InlineTextProps) {
           break;
         }
         const line = room === undefined ? undefined : room - 2 * FORMULA_MARGIN_H;
-        const fit = result?.ok ? fittedInline(result.width, d.size, line) : undefined;
-        const size = fit?.size ?? d.size;
-        const formula = (
-          <Formula
-            source={t.source}
-            size={size}
-            color={ACCENT}
-            fallbackStyle={d.formulaFallback}
-            result={result}
-          />
-        );
-        const height = result?.ok ? formulaBox(result, size).height : d.lineHeight;
-        inlineView(
-          i,
-          fit?.scrolls ? height + SCROLL_BAR_ROOM : height,
-          1,
-          FORMULA_MARGIN_H,
-          box.formula,
-          fit?.scrolls && line !== undefined ? (
-            <InlineScroller width={line}>{formula}</InlineScroller>
-          ) : (
-            formula
-          ),
-        );
+        const { height, content } = fittedFormula(t.source, result, d, line);
+        inlineView(i, height, 1, FORMULA_MARGIN_H, box.formula, content);
         break;
       }
       case 'highlight':
