@@ -60,7 +60,9 @@ const settle = (ms = 1000) =>
 
 const xpShown = () => within(screen.getByTestId('xp-pill')).getByText(/ XP$/).props.children;
 
-const rung = (level: number) => screen.getByTestId(`ladder-row-${level}`);
+// Sheets are modal: what lies behind the open one is hidden from screen readers, not gone.
+const behind = { includeHiddenElements: true };
+const rung = (level: number) => screen.getByTestId(`ladder-row-${level}`, behind);
 const rungState = (level: number) => rung(level).props.accessibilityValue.text;
 
 describe('HomeTab', () => {
@@ -84,7 +86,7 @@ describe('HomeTab', () => {
     expect(within(rung(1)).getByText('100 XP')).toBeTruthy();
     expect(within(rung(50)).getByText('5000 XP')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('achievements-tile'));
+    fireEvent.press(screen.getByTestId('achievements-tile', behind));
     expect(screen.getByText('0 из 29 открыто')).toBeTruthy();
     const cells = screen.getAllByTestId(/^achievement-/);
     expect(cells).toHaveLength(29);
@@ -178,18 +180,22 @@ describe('HomeTab', () => {
     open();
     await settle();
     fireEvent.press(screen.getByTestId('level-tile'));
-    fireEvent.press(screen.getByTestId('achievements-tile'));
+    fireEvent.press(screen.getByTestId('achievements-tile', behind));
     await act(async () => {
       withXp(420, 2);
       unlockAchievement(app.store, 'legend');
     });
     await settle();
     expect(rungState(3)).toBe('ты здесь');
-    expect(within(screen.getByTestId('level-ladder-sheet')).getByText('250 XP')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('level-ladder-sheet', behind)).getByText('250 XP', behind),
+    ).toBeTruthy();
     expect(screen.getByText('0 из 29 открыто')).toBeTruthy();
     // The tiles themselves follow at once.
-    expect(screen.getByText('1/29')).toBeTruthy();
-    expect(within(screen.getByTestId('level-tile')).getByText('5 LVL')).toBeTruthy();
+    expect(screen.getByText('1/29', behind)).toBeTruthy();
+    expect(
+      within(screen.getByTestId('level-tile', behind)).getByText('5 LVL', behind),
+    ).toBeTruthy();
   });
 
   it('the XP pill leads to the statistics, the homework card to the chat', async () => {

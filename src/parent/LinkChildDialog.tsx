@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Modal, Portal } from '@/ui/paper';
 
 import { font } from '@/ui/fonts';
+import { useModalDialog } from '@/ui/modalDialog';
 import { withAlpha } from '@/ui/color';
 import { noFocusRing } from '@/ui/noFocusRing';
 import { palette } from '@/ui/palette';
@@ -26,6 +27,10 @@ export function LinkChildDialog({
   onConfirm,
 }: LinkChildDialogProps) {
   const [focused, setFocused] = useState(false);
+  const frame = useRef<View>(null);
+  const field = useRef<TextInput>(null);
+  // The field takes the focus: typing or pasting the id is all there is to do.
+  useModalDialog(frame, { open: visible, onClose: onCancel, initialFocus: field });
   return (
     <Portal>
       <Modal
@@ -34,12 +39,19 @@ export function LinkChildDialog({
         overlayAccessibilityLabel="Закрыть"
         contentContainerStyle={styles.card}
       >
-        <View testID="link-child-dialog">
+        <View
+          ref={frame}
+          testID="link-child-dialog"
+          role="dialog"
+          aria-modal
+          aria-label="Привязать ребёнка"
+        >
           <Text accessibilityRole="header" style={styles.title}>
             Привязать ребёнка
           </Text>
           <Text style={styles.line}>Введите Device ID ребёнка из его профиля.</Text>
           <TextInput
+            ref={field}
             accessibilityLabel="Device ID ребёнка"
             value={value}
             onChangeText={onChange}

@@ -15,6 +15,9 @@ beforeEach(() => {
 });
 afterEach(() => exitApp.mockRestore());
 
+/** The screen's own line: behind an open sheet it is hidden from screen readers, not gone. */
+const status = (text: string) => screen.getByText(text, { includeHiddenElements: true });
+
 /** A screen with a sheet, and a dialog that the sheet can open over itself. */
 function Screen({ onScreenBack }: { onScreenBack?: () => void }) {
   const [sheet, setSheet] = useState(false);
@@ -34,7 +37,7 @@ function Screen({ onScreenBack }: { onScreenBack?: () => void }) {
       <Pressable accessibilityRole="button" onPress={() => setSheet(true)}>
         <Text>sheet</Text>
       </Pressable>
-      <ModalSheet visible={sheet} onClose={() => setSheet(false)}>
+      <ModalSheet visible={sheet} title="Лист" onClose={() => setSheet(false)}>
         <Pressable accessibilityRole="button" onPress={() => setDialog(true)}>
           <Text>dialog</Text>
         </Pressable>
@@ -52,10 +55,10 @@ describe('ModalSheet and the system back action', () => {
   it('closes the open sheet instead of leaving the app; the next back leaves', async () => {
     render(<Screen />);
     fireEvent.press(screen.getByText('sheet'));
-    expect(screen.getByText('sheet open, dialog closed')).toBeTruthy();
+    expect(status('sheet open, dialog closed')).toBeTruthy();
 
     await systemBack();
-    expect(screen.getByText('sheet closed, dialog closed')).toBeTruthy();
+    expect(status('sheet closed, dialog closed')).toBeTruthy();
     expect(exitApp).not.toHaveBeenCalled();
 
     await systemBack();
@@ -66,12 +69,12 @@ describe('ModalSheet and the system back action', () => {
     render(<Screen />);
     fireEvent.press(screen.getByText('sheet'));
     fireEvent.press(screen.getByText('dialog'));
-    expect(screen.getByText('sheet open, dialog open')).toBeTruthy();
+    expect(status('sheet open, dialog open')).toBeTruthy();
 
     await systemBack();
-    expect(screen.getByText('sheet open, dialog closed')).toBeTruthy();
+    expect(status('sheet open, dialog closed')).toBeTruthy();
     await systemBack();
-    expect(screen.getByText('sheet closed, dialog closed')).toBeTruthy();
+    expect(status('sheet closed, dialog closed')).toBeTruthy();
     expect(exitApp).not.toHaveBeenCalled();
     await systemBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
@@ -84,7 +87,7 @@ describe('ModalSheet and the system back action', () => {
 
     await systemBack();
     expect(onScreenBack).not.toHaveBeenCalled();
-    expect(screen.getByText('sheet closed, dialog closed')).toBeTruthy();
+    expect(status('sheet closed, dialog closed')).toBeTruthy();
 
     await systemBack();
     expect(onScreenBack).toHaveBeenCalledTimes(1);
@@ -103,13 +106,25 @@ describe('ModalSheet and the system back action', () => {
   });
 });
 
+describe('ModalSheet for screen readers', () => {
+  it('is a modal dialog named by its title while open, and hides the screen behind it', () => {
+    render(<Screen />);
+    fireEvent.press(screen.getByText('sheet'));
+    const dialog = screen.getByLabelText('Лист');
+    expect(dialog.props.role).toBe('dialog');
+    expect(dialog.props['aria-modal']).toBe(true);
+    expect(screen.queryByText('sheet open, dialog closed')).toBeNull();
+    expect(status('sheet open, dialog closed')).toBeTruthy();
+  });
+});
+
 describe('ModalSheet and the keyboard', () => {
   it('lifts itself above the keyboard: an edge-to-edge window does not shrink for it', () => {
     // The generated Android project runs edge to edge (scripts/checks/android.test.mjs). The
     // library offsets the sheet by the keyboard's height only in the interactive behaviour and
     // only when not told that the window resizes.
     render(
-      <ModalSheet visible onClose={() => {}}>
+      <ModalSheet visible title="Лист" onClose={() => {}}>
         <Text>field</Text>
       </ModalSheet>,
     );

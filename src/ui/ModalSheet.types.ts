@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 
 export interface ModalSheetProps {
   visible: boolean;
+  /** Its title: the dialog's name for screen readers. */
+  title: string;
   /** Called when the sheet has closed, by a gesture, a tap outside or `visible` turning false. */
   onClose(): void;
   children: ReactNode;

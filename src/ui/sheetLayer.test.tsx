@@ -42,7 +42,7 @@ function App({ ModalSheet, SheetHost }: BrowserSheets) {
         <Text>leave</Text>
       </Pressable>
       {mounted ? (
-        <ModalSheet visible={open} onClose={() => setOpen(false)}>
+        <ModalSheet visible={open} title="Лист" onClose={() => setOpen(false)}>
           <Text>{`sheet content, ${open ? 'open' : 'closed'}`}</Text>
         </ModalSheet>
       ) : null}

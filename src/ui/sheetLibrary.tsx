@@ -12,6 +12,7 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import { BackHandler, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withAlpha } from './color';
+import { useModalDialog } from './modalDialog';
 import type { ModalSheetProps } from './ModalSheet.types';
 import { palette } from './palette';
 
@@ -24,6 +25,7 @@ export {
 /** A modal bottom sheet on the dark panel with a drag handle; it rises with the keyboard. */
 export function LibraryModalSheet({
   visible,
+  title,
   onClose,
   children,
   snapPoints,
@@ -57,6 +59,22 @@ export function LibraryModalSheet({
     });
     return () => subscription.remove();
   }, [visible]);
+
+  // The panel's content is the dialog: named by its title, modal, holding the focus while open.
+  const frame = useRef<View>(null);
+  // Escape closes it as a tap outside does: the library dismisses it and then reports it closed.
+  useModalDialog(frame, { open: visible, onClose: () => ref.current?.dismiss() });
+  const dialog = (
+    <View
+      ref={frame}
+      role="dialog"
+      aria-modal={visible}
+      aria-label={title}
+      style={scrollable ? styles.frame : undefined}
+    >
+      {children}
+    </View>
+  );
 
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
@@ -101,7 +119,7 @@ export function LibraryModalSheet({
         onClose();
       }}
     >
-      {scrollable ? children : <BottomSheetView style={styles.content}>{children}</BottomSheetView>}
+      {scrollable ? dialog : <BottomSheetView style={styles.content}>{dialog}</BottomSheetView>}
     </BottomSheetModal>
   );
 }
@@ -138,4 +156,5 @@ const styles = StyleSheet.create({
   },
   handle: { width: 40, height: 4, backgroundColor: palette.outline },
   content: { paddingHorizontal: 20, paddingBottom: 24 },
+  frame: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ParentDashboardRow } from '@/parent/ParentDashboardRow';
 import { totalXpAtom } from '@/progress/stores';
@@ -71,6 +71,7 @@ export function ProfileSettingsSheet({ visible, onClose }: ProfileSettingsSheetP
   return (
     <ModalSheet
       visible={visible}
+      title="Настройки профиля"
       onClose={() => {
         setContentShown(false);
         close();
@@ -212,9 +213,12 @@ function SheetContent({ open, close, afterLogout }: SheetContentProps) {
             accessibilityLabel="Копировать ID устройства"
           />
         </View>
-        <Text selectable numberOfLines={1} adjustsFontSizeToFit style={styles.deviceId}>
-          {deviceId}
-        </Text>
+        {/* One line, never cut or broken: large text scrolls it sideways. */}
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <Text selectable style={styles.deviceId}>
+            {deviceId}
+          </Text>
+        </ScrollView>
       </View>
 
       <ParentDashboardRow onOpen={close} />

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { apiContext } from '@/api/context';
 import { config } from '@/shell/config';
@@ -10,6 +10,7 @@ import { openTelegramBot } from '@/platform/telegram';
 import type { AppStore } from '@/state/appStore';
 import { reloadProfile } from '@/state/sessionState';
 import { ModalSheet } from '@/ui/ModalSheet';
+import { BottomSheetScrollView } from '@/ui/sheetParts';
 import { palette } from '@/ui/palette';
 
 import { signInWithGoogleResult } from '../googleSignIn';
@@ -54,32 +55,20 @@ export function SignInSheet({ visible, onClose, deps }: SignInSheetProps) {
   }, [visible, flow]);
   useEffect(() => () => flow.end(), [flow]);
 
-  // The system back action is the one way the user dismisses it (Escape in the browser).
-  useEffect(() => {
-    if (!visible) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    const page = Platform.OS === 'web' && typeof document !== 'undefined' ? document : undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    page?.addEventListener('keydown', onKey);
-    return () => {
-      subscription.remove();
-      page?.removeEventListener('keydown', onKey);
-    };
-  }, [visible, onClose]);
+  // The system back action (Escape in the browser) is the one way the user dismisses it; the
+  // sheet itself answers both.
 
   return (
     <ModalSheet
       visible={visible}
+      title="Войти"
       onClose={onClose}
       closeOnBackdrop={false}
       draggableToClose={false}
+      scrollable
     >
-      <View style={styles.body}>
+      {/* As tall as its content; with large text taller than the screen, it scrolls. */}
+      <BottomSheetScrollView contentContainerStyle={styles.body}>
         {state.view === 'methods' ? (
           <View>
             <Text accessibilityRole="header" style={styles.title}>
@@ -115,14 +104,14 @@ export function SignInSheet({ visible, onClose, deps }: SignInSheetProps) {
             onReopen={() => void flow.reopen()}
           />
         )}
-      </View>
+      </BottomSheetScrollView>
     </ModalSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  // ModalSheet gives 20 at the sides and 24 below; the sheet wants 28 and 32.
-  body: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 8 },
+  // The sheet wants 28 at the sides and 32 below.
+  body: { paddingHorizontal: 28, paddingTop: 8, paddingBottom: 32 },
   title: { ...font('display', 700), fontSize: 26, color: palette.text },
   subtitle: { marginTop: 4, ...font('body', 400), fontSize: 14, color: palette.textSecondary },
   cards: { marginTop: 22, gap: 12 },

@@ -14,7 +14,7 @@ export function AttachSheet({
   onPick(source: ImageSource): void;
 }) {
   return (
-    <ModalSheet visible={visible} onClose={onClose}>
+    <ModalSheet visible={visible} title="Прикрепить фото" onClose={onClose}>
       <PhotoSourceTiles onPick={onPick} />
     </ModalSheet>
   );

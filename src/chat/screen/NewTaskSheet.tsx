@@ -28,6 +28,7 @@ export function NewTaskSheet({ visible, onClose, onPhoto, onText }: NewTaskSheet
   return (
     <ModalSheet
       visible={visible}
+      title="Новое задание"
       onClose={() => {
         // Every opening starts with an empty field.
         setTask('');

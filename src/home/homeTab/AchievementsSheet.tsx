@@ -93,6 +93,7 @@ export function AchievementsSheet({ visible, achievements, onClose }: Achievemen
   return (
     <ModalSheet
       visible={visible}
+      title="Достижения"
       onClose={onClose}
       snapPoints={SNAP_POINTS}
       initialIndex={1}

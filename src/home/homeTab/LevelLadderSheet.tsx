@@ -88,6 +88,7 @@ export function LevelLadderSheet({ visible, totalXp, onClose }: LevelLadderSheet
   return (
     <ModalSheet
       visible={visible}
+      title="Прогресс уровней"
       onClose={onClose}
       snapPoints={SNAP_POINTS}
       initialIndex={1}
