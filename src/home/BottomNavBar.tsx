@@ -6,6 +6,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   View,
   type LayoutRectangle,
 } from 'react-native';
@@ -17,7 +18,6 @@ import { currentTabAtom } from '@/state/sessionState';
 import { BlurBackdrop } from '@/ui/BlurBackdrop';
 import { withAlpha } from '@/ui/color';
 import { glow } from '@/ui/glow';
-import { FitText } from '@/ui/FitText';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
@@ -86,14 +86,8 @@ export function BottomNavBar({ blurTarget }: BottomNavBarProps) {
                 }
               >
                 <Icon codePoint={item.icon} size={24} color={color} filled={selected} />
-                <FitText
-                  numberOfLines={1}
-                  minFontSize={7}
-                  style={[styles.label, { color }]}
-                  containerStyle={styles.labelBox}
-                >
-                  {item.label}
-                </FitText>
+                {/* Never scaled down: where it does not fit, the item grows. */}
+                <Text style={[styles.label, { color }]}>{item.label}</Text>
               </View>
             </Pressable>
           );
@@ -166,12 +160,15 @@ const styles = StyleSheet.create({
   },
   backdrop: { borderTopLeftRadius: 32, borderTopRightRadius: 32 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  item: { flex: 1, alignItems: 'center' },
+  // Spread evenly; in the browser an item whose label needs more room than its share takes it
+  // (large text).
+  item: { flex: 1, ...Platform.select({ web: { minWidth: 'auto' as const } }) },
   tile: {
-    maxWidth: '100%',
+    alignSelf: 'stretch',
     alignItems: 'center',
     gap: 4,
-    paddingHorizontal: 18,
+    marginHorizontal: 2,
+    paddingHorizontal: 6,
     paddingVertical: 8,
     borderRadius: 16,
   },
@@ -182,6 +179,5 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(palette.lime, 0.2),
     ...glow(palette.lime, 0.35, 16),
   },
-  labelBox: { maxWidth: '100%' },
-  label: { ...font('display', 700), fontSize: 10, letterSpacing: 0.5 },
+  label: { ...font('display', 700), fontSize: 10, letterSpacing: 0.5, textAlign: 'center' },
 });

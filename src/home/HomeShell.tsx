@@ -1,7 +1,7 @@
 import { BlurTargetView } from 'expo-blur';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { HomeTab } from '@/home/HomeTab';
 import { ChatTab, ProfileSettingsSheet, ProgressTab } from './deferredScreens';
@@ -54,6 +54,8 @@ export function HomeShell({ tabs = HOME_TABS }: HomeShellProps) {
               testID={`home-tab-${index}`}
               pointerEvents={shown ? 'auto' : 'none'}
               aria-hidden={!shown}
+              // The browser: out of the Tab order too, not only of the accessibility tree.
+              {...(Platform.OS === 'web' ? { inert: !shown } : {})}
               accessibilityElementsHidden={!shown}
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
               style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
