@@ -66,6 +66,11 @@ function useWeeklyAnalysisRefresh(): boolean {
   return loading;
 }
 
+/** The level as it counts up; levels start at 1, so it never shows one that does not exist. */
+function LevelCountUp({ level, active }: { level: number; active: boolean }) {
+  return <>{useCountUp(level, active, COUNT_UP_MS, 1)}</>;
+}
+
 /** The first tab of the home shell: the owl, the level, the achievements, the weekly analysis. */
 export function HomeTab({ onOpenSettings }: HomeTabProps) {
   const store = useStore();
@@ -85,8 +90,6 @@ export function HomeTab({ onOpenSettings }: HomeTabProps) {
 
   const loading = useWeeklyAnalysisRefresh();
   const level = levelFor(totalXp);
-  // Levels start at 1: the count-up never shows a level that does not exist.
-  const shownLevel = useCountUp(level, seen, COUNT_UP_MS, 1);
   const unlocked = achievements.filter((a) => a.unlocked).length;
 
   // Each sheet shows the values of the moment it was opened.
@@ -105,6 +108,17 @@ export function HomeTab({ onOpenSettings }: HomeTabProps) {
 
   return (
     <View style={styles.page}>
+      {/* First in the focus order, drawn over the content that scrolls under it. */}
+      <HomeAppBar
+        totalXp={totalXp}
+        shown={seen}
+        onXp={() => {
+          Haptics.light();
+          setTab(1);
+        }}
+        onSettings={onOpenSettings}
+        blurTarget={content}
+      />
       <BlurTargetView ref={content} style={styles.fill}>
         <ScrollView
           style={styles.fill}
@@ -121,8 +135,18 @@ export function HomeTab({ onOpenSettings }: HomeTabProps) {
               accessibilityLabel={`Твой уровень ${level} LVL`}
               onPress={openLadder}
             >
-              <FitText style={styles.bigNumber} minFontSize={24} containerStyle={styles.flex}>
-                {shownLevel}
+              {/* Fitted to the level it counts up to: the running number alone re-renders. */}
+              <FitText
+                style={styles.bigNumber}
+                containerStyle={styles.flex}
+                measure={
+                  <>
+                    {level}
+                    <Text style={styles.lvl}> LVL</Text>
+                  </>
+                }
+              >
+                <LevelCountUp level={level} active={seen} />
                 <Text style={styles.lvl}> LVL</Text>
               </FitText>
             </HomeTile>
@@ -133,7 +157,7 @@ export function HomeTab({ onOpenSettings }: HomeTabProps) {
               accessibilityLabel={`Достижения ${unlocked}/${achievements.length}`}
               onPress={openAchievements}
             >
-              <FitText style={styles.bigNumber} minFontSize={24} containerStyle={styles.flex}>
+              <FitText style={styles.bigNumber} containerStyle={styles.flex}>
                 {`${unlocked}/${achievements.length}`}
               </FitText>
               <Icon
@@ -174,17 +198,6 @@ export function HomeTab({ onOpenSettings }: HomeTabProps) {
         </ScrollView>
       </BlurTargetView>
 
-      <HomeAppBar
-        totalXp={totalXp}
-        shown={seen}
-        onXp={() => {
-          Haptics.light();
-          setTab(1);
-        }}
-        onSettings={onOpenSettings}
-        blurTarget={content}
-      />
-
       {ladderXp !== undefined ? (
         <LevelLadderSheet visible={sheet === 'ladder'} totalXp={ladderXp} onClose={closeSheet} />
       ) : null}
@@ -206,7 +219,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
   content: { paddingBottom: 40 },
-  tiles: { flexDirection: 'row', gap: 16, paddingHorizontal: H_PADDING },
+  // Side by side; one above the other when their texts no longer fit (large system text).
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, paddingHorizontal: H_PADDING },
   bigNumber: {
     ...font('display', 300),
     fontSize: 44,

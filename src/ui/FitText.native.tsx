@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FitTextProps } from './FitText.types';
+import { floorSize } from './textFit';
 
 export type { FitTextProps } from './FitText.types';
 
@@ -18,17 +19,20 @@ export function FitText({
   wrap = false,
   numberOfLines,
   accessibilityRole,
+  allowFontScaling,
 }: FitTextProps) {
+  // The system shrinks it to fit (never below the floor) and draws the enlarged text itself.
   const full = StyleSheet.flatten(style).fontSize ?? 14;
   return (
     <View style={[styles.box, containerStyle]}>
       <Text
         testID={testID}
         accessibilityRole={accessibilityRole}
+        allowFontScaling={allowFontScaling}
         style={style}
         numberOfLines={numberOfLines ?? (wrap ? 2 : 1)}
         adjustsFontSizeToFit
-        minimumFontScale={Math.min(1, minFontSize / full)}
+        minimumFontScale={floorSize(full, minFontSize) / full}
       >
         {children}
       </Text>

@@ -1,90 +1,202 @@
 // The browser: the text is measured and its size lowered to fit. Android: FitText.native.tsx.
 
-import { useLayoutEffect, useRef, useState } from 'react';
+import {
+  Children,
+  isValidElement,
+  memo,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { FitTextProps } from './FitText.types';
+import { fitText } from './textFit';
 
 export type { FitTextProps } from './FitText.types';
 
-/** The word with the most characters, the likeliest to be the widest. */
-function longestWord(text: string): string {
-  return text.split(/\s+/).reduce((a, b) => (b.length > a.length ? b : a), '');
+interface Run {
+  text: string;
+  style: TextStyle;
+  /** Set in the fitted text's own size (not in a nested text of a size of its own). */
+  scales: boolean;
+}
+
+/** The pieces of text in `node`, each with the style it is drawn in. */
+function runsOf(node: ReactNode, style: TextStyle, scales: boolean, out: Run[] = []): Run[] {
+  Children.forEach(node, (child) => {
+    if (typeof child === 'string' || typeof child === 'number') {
+      out.push({ text: String(child), style, scales });
+    } else if (isValidElement<{ children?: ReactNode; style?: TextStyle }>(child)) {
+      const own = StyleSheet.flatten(child.props.style) ?? {};
+      const next = { ...style, ...own };
+      runsOf(child.props.children, next, scales && own.fontSize === undefined, out);
+    }
+  });
+  return out;
+}
+
+let context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null | undefined;
+function canvas() {
+  if (context === undefined) {
+    context =
+      typeof OffscreenCanvas !== 'undefined'
+        ? new OffscreenCanvas(1, 1).getContext('2d')
+        : (document.createElement('canvas').getContext('2d') ?? null);
+  }
+  return context;
+}
+
+const cssFont = (style: TextStyle) =>
+  `${style.fontStyle === 'italic' ? 'italic ' : ''}${style.fontWeight ?? 400} ${
+    style.fontSize ?? 14
+  }px "${style.fontFamily ?? 'sans-serif'}"`;
+
+/** Tabular figures are as wide as the widest figure; the canvas draws proportional ones. */
+function widestDigit(ctx: NonNullable<ReturnType<typeof canvas>>): string {
+  let best = '0';
+  for (const d of '0123456789')
+    if (ctx.measureText(d).width > ctx.measureText(best).width) best = d;
+  return best;
+}
+
+function width(run: Run, text = run.text): number {
+  const ctx = canvas();
+  if (!ctx) return 0;
+  ctx.font = cssFont(run.style);
+  const tabular = run.style.fontVariant?.includes('tabular-nums');
+  const drawn = tabular ? text.replace(/\d/g, widestDigit(ctx)) : text;
+  const spacing = (run.style.letterSpacing ?? 0) * [...drawn].length;
+  return ctx.measureText(drawn).width + spacing;
+}
+
+/** The faces of `runs` are loaded (measured before, the fallback face gives other widths). */
+function useFacesLoaded(fonts: readonly string[]): boolean {
+  const key = fonts.join('|');
+  const ready = () =>
+    typeof document === 'undefined' || fonts.every((f) => document.fonts.check(f));
+  const [loaded, setLoaded] = useState(ready);
+  useEffect(() => {
+    if (loaded || typeof document === 'undefined') return;
+    let alive = true;
+    void Promise.all(fonts.map((f) => document.fonts.load(f))).then(
+      () => alive && setLoaded(true),
+      () => alive && setLoaded(true),
+    );
+    return () => {
+      alive = false;
+    };
+    // The faces are named by `key`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, loaded]);
+  return loaded;
 }
 
 /**
- * The browser has no `adjustsFontSizeToFit`: a hidden copy of the drawn text, at full size and
- * on one line, gives its natural width (same fonts, same digit forms), and the size is lowered
- * until it fits the width the box is given, never below `minFontSize`; below that it wraps.
+ * The browser's text size setting, read once: the root font size against the usual 16 px. On
+ * Android the system applies the font scale to every text, and the fit works with the enlarged
+ * widths; here the same holds for a page whose texts are enlarged with the setting.
  */
-export function FitText({
+let pageTextScale: number | undefined;
+function browserTextScale(): number {
+  if (pageTextScale === undefined) {
+    const root =
+      typeof document === 'undefined'
+        ? 16
+        : parseFloat(getComputedStyle(document.documentElement).fontSize);
+    pageTextScale = root > 0 ? root / 16 : 1;
+  }
+  return pageTextScale;
+}
+
+/**
+ * The browser has no `adjustsFontSizeToFit`: the text's runs are measured on a canvas (never in
+ * the page) when the text, the faces or the box change, and the size is lowered until the text
+ * fits the box's width, never below its floor (`textFit`); past that it wraps between words or its
+ * box grows. A text that changes often (a count-up) passes its widest value as `measure`, so that
+ * only what it draws re-renders.
+ */
+export const FitText = memo(function FitText({
   style,
   minFontSize,
   children,
+  measure,
   containerStyle,
   testID,
   wrap = false,
   numberOfLines,
   accessibilityRole,
+  allowFontScaling = true,
 }: FitTextProps) {
-  const flat = StyleSheet.flatten(style);
-  const full = flat.fontSize ?? 14;
+  const flat = StyleSheet.flatten(style) ?? {};
+  const size = flat.fontSize ?? 14;
   const [room, setRoom] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const text = useRef<Text>(null);
 
-  // After every render: the text may change with any of them (a count-up); the state changes
-  // only when the width does, so this settles at once.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    const el = text.current as unknown as HTMLElement | null;
-    if (!el || typeof document === 'undefined') return;
-    const copy = el.cloneNode(true) as HTMLElement;
-    if (wrap) copy.textContent = longestWord(el.textContent ?? '');
-    Object.assign(copy.style, {
-      position: 'absolute',
-      visibility: 'hidden',
-      left: '-10000px',
-      top: '0',
-      width: 'auto',
-      maxWidth: 'none',
-      whiteSpace: 'pre',
-      fontSize: `${full}px`,
-      lineHeight: 'normal',
-      letterSpacing: `${flat.letterSpacing ?? 0}px`,
-    });
-    copy.removeAttribute('id');
-    document.body.appendChild(copy);
-    const width = Math.ceil(copy.getBoundingClientRect().width);
-    copy.remove();
-    if (width !== natural) setNatural(width);
-  });
+  const runs = runsOf(measure ?? children, flat, true);
+  const textScale = allowFontScaling ? browserTextScale() : 1;
+  const key = JSON.stringify(runs);
+  const loaded = useFacesLoaded([...new Set(runs.map((r) => cssFont(r.style)))]);
+  const widths = useMemo(() => {
+    const scale = textScale;
+    let natural = 0;
+    let fixed = 0;
+    let widestWord = 0;
+    for (const run of runs) {
+      const w = width(run) * scale;
+      natural += w;
+      if (!run.scales) fixed += w;
+      for (const word of run.text.split(/\s+/)) {
+        if (word) widestWord = Math.max(widestWord, width(run, word) * scale);
+      }
+    }
+    return { natural, fixed, widestWord };
+    // `key` stands for the runs; `loaded` measures again in the real faces.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, loaded, textScale]);
 
-  const scale = room > 0 && natural > room ? Math.max(minFontSize / full, room / natural) : 1;
-  const fitted: TextStyle =
-    scale === 1
+  // A line breaks between words only: what still does not fit at the floor wraps there, and a
+  // word or figure wider than the box widens it (the page's own layout grows around it). A pixel
+  // of slack keeps a fitted text from widening its box by rounding.
+  const fit = fitText({ size, room: room - 1, wrap: true, minFontSize, ...widths });
+  const scale = fit.size / size;
+  const fitted: TextStyle = {
+    ...(scale === 1
       ? {}
       : {
-          fontSize: full * scale,
+          fontSize: fit.size,
           ...(flat.lineHeight ? { lineHeight: flat.lineHeight * scale } : {}),
           ...(flat.letterSpacing ? { letterSpacing: flat.letterSpacing * scale } : {}),
-        };
+        }),
+    ...breakBetweenWords,
+    // Until its box has been measured, the text takes no room: drawn at its full size first, it
+    // would widen a box that has room only for the fitted size.
+    ...(room === 0 ? unplaced : {}),
+  };
   return (
     <View
       style={[styles.box, containerStyle]}
       onLayout={(e) => setRoom(e.nativeEvent.layout.width)}
     >
       <Text
-        ref={text}
         testID={testID}
         accessibilityRole={accessibilityRole}
+        allowFontScaling={allowFontScaling}
         style={[style, fitted]}
-        numberOfLines={numberOfLines}
+        // A cut line would lose words: it wraps between them instead.
+        numberOfLines={wrap ? numberOfLines : undefined}
       >
         {children}
       </Text>
     </View>
   );
-}
+});
+
+const breakBetweenWords = {
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'normal',
+  wordBreak: 'normal',
+} as unknown as TextStyle;
+const unplaced: TextStyle = { position: 'absolute', opacity: 0 };
 
 const styles = StyleSheet.create({ box: { minWidth: 0 } });

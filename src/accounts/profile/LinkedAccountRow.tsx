@@ -26,33 +26,37 @@ export function LinkedAccountRow({
   actionLabel,
   onAction,
 }: LinkedAccountRowProps) {
+  const trailing = connected ? (
+    <View style={styles.badge}>
+      <Text style={styles.badgeText}>✓ Подключён</Text>
+    </View>
+  ) : (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${actionLabel} ${title}`}
+      accessibilityState={{ disabled: !onAction }}
+      disabled={!onAction}
+      hitSlop={6}
+      onPress={onAction}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+    >
+      <Text style={styles.actionText}>{actionLabel}</Text>
+    </Pressable>
+  );
   return (
     <View style={[styles.card, connected && styles.connectedCard]}>
       <View style={styles.icon}>{icon}</View>
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        {/* One line: an address shrinks to fit before anything is cut. */}
-        <FitText numberOfLines={1} minFontSize={8} style={styles.status}>
+        {/* The badge or action at the right of the title: the status has the whole width. */}
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>{title}</Text>
+          {trailing}
+        </View>
+        {/* One line where it can: an address shrinks a little to fit before it wraps. */}
+        <FitText numberOfLines={1} style={styles.status}>
           {status}
         </FitText>
       </View>
-      {connected ? (
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>✓ Подключён</Text>
-        </View>
-      ) : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${actionLabel} ${title}`}
-          accessibilityState={{ disabled: !onAction }}
-          disabled={!onAction}
-          hitSlop={6}
-          onPress={onAction}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-        >
-          <Text style={styles.actionText}>{actionLabel}</Text>
-        </Pressable>
-      )}
     </View>
   );
 }
@@ -72,6 +76,13 @@ const styles = StyleSheet.create({
   connectedCard: { borderColor: withAlpha(palette.lime, 0.35) },
   icon: { width: 28, alignItems: 'center' },
   texts: { flex: 1, minWidth: 0 },
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   title: { ...font('display', 700), fontSize: 14, color: palette.text },
   status: { ...font('body', 400), fontSize: 11, color: palette.textSecondary, marginTop: 2 },
   badge: {

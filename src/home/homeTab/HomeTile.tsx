@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Haptics } from '@/platform/haptics';
 import { font } from '@/ui/fonts';
@@ -53,13 +53,8 @@ export function HomeTile({
         style={[StyleSheet.absoluteFill, styles.fill]}
       />
       <View style={styles.captionRow}>
-        {/* Wraps between its words; a word wider than the tile (large system text) shrinks. */}
-        <FitText
-          wrap
-          style={[styles.caption, { color }]}
-          minFontSize={7}
-          containerStyle={styles.captionBox}
-        >
+        {/* One line where it fits, a little smaller if need be; past that between its words. */}
+        <FitText wrap style={[styles.caption, { color }]} containerStyle={styles.captionBox}>
           {caption}
         </FitText>
         <Icon codePoint={Icons.chevronRight} mirrored size={18} color={withAlpha(color, 0.8)} />
@@ -73,7 +68,11 @@ const RADIUS = 28;
 
 const styles = StyleSheet.create({
   tile: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 0,
+    // The browser: never narrower than its caption's longest word and its value, so that tiles
+    // that cannot both hold theirs go one above the other.
+    ...Platform.select({ web: { minWidth: 'auto' as const } }),
     minHeight: 128,
     borderRadius: RADIUS,
     borderWidth: 1,
@@ -82,7 +81,7 @@ const styles = StyleSheet.create({
   },
   fill: { borderRadius: RADIUS },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
-  captionRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  captionRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
   captionBox: { flex: 1 },
   caption: { ...font('display', 700), fontSize: 10, letterSpacing: 1.5 },
   value: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 16 },
