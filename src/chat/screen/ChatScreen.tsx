@@ -1,33 +1,28 @@
-import { router } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { createAudioRecorder } from '@/platform/audioRecorder';
-import { Haptics } from '@/platform/haptics';
-import { imageCompressor } from '@/platform/imageCompressor';
-import { imagePicker, type ImageSource } from '@/platform/imagePicker';
-import { tempFiles } from '@/platform/tempFiles';
-import { go } from '@/shell/navigation';
-import { currentTabAtom, nextTaskCounterAtom } from '@/state/sessionState';
+import { currentTabAtom } from '@/state/sessionState';
 import { AppSnackbar } from '@/ui/AppSnackbar';
 import { palette } from '@/ui/palette';
-import { useBackAction } from '@/ui/useBackAction';
 
-import { STORAGE_FULL_TEXT, STORAGE_FULL_TEXT_DEVICE, type SolvedInfo } from '../ChatController';
-import type { ChatMessage } from '../chatMessage';
-import { capturePhotoTask, type PhotoPipelineDeps, type PhotoPipelineHost } from '../photoTask';
+import type { SolvedInfo } from '../ChatController';
 import { useChatController } from '../useChatController';
-import {
-  startVoiceRecording,
-  stopVoiceRecording,
-  type VoiceDeps,
-  type VoiceHost,
-} from '../voiceInput';
 import { AttachSheet } from './AttachSheet';
 import { ChatEmptyState } from './ChatEmptyState';
 import { ChatHeader } from './ChatHeader';
 import { ChatInputBar, type ChatInputHandle } from './ChatInputBar';
+import {
+  useChatExits,
+  useChatInputs,
+  useFinishedTask,
+  useStorageFullNotice,
+  useTabFocus,
+  type ChatInputs,
+  type Overlay,
+  type Snack,
+} from './chatScreenState';
 import { modeLabel } from './chatTexts';
 import { MessageList, type MessageListHandle } from './MessageList';
 import { NewTaskSheet } from './NewTaskSheet';
@@ -43,24 +38,14 @@ export interface ChatScreenProps {
   isTab: boolean;
 }
 
-type Overlay = 'none' | 'attach' | 'newTask' | 'reset';
-
-const photoDeps: PhotoPipelineDeps = {
-  picker: imagePicker,
-  compressor: imageCompressor,
-  files: tempFiles,
-  haptics: Haptics,
-};
-
 /** The tutoring chat, as the home shell's third tab or as the stand-alone "/chat" route. */
 export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps) {
-  const store = useStore();
   const input = useRef<ChatInputHandle>(null);
   const list = useRef<MessageListHandle>(null);
   const mounted = useRef(true);
   const [overlay, setOverlay] = useState<Overlay>('none');
   const [solved, setSolved] = useState<SolvedInfo>();
-  const [snack, setSnack] = useState<{ text: string; ms: number }>();
+  const [snack, setSnack] = useState<Snack>();
   const currentTab = useAtomValue(currentTabAtom);
   const [inputBarHeight, setInputBarHeight] = useState(0);
 
@@ -75,17 +60,7 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
       isShown: () => mounted.current,
     },
   );
-
-  // Told once, when the first write of the dialogue fails: later messages are not kept.
-  const [toldStorageFull, setToldStorageFull] = useState(false);
-  if (state.storageFull && !toldStorageFull) {
-    setToldStorageFull(true);
-    setSnack({
-      text: Platform.OS === 'web' ? STORAGE_FULL_TEXT : STORAGE_FULL_TEXT_DEVICE,
-      ms: 8000,
-    });
-  }
-
+  useStorageFullNotice(state.storageFull, setSnack);
   useTypesetterPreload(!isTab || currentTab === 2);
 
   const [recorder] = useState(createAudioRecorder);
@@ -99,100 +74,19 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
     };
   }, [controller, recorder]);
 
-  // "Следующая задача" closes the solved dialogue: the tab then shows its empty state, and what
-  // the pupil sends or picks from here starts the new task; typed words stay their own bubble.
-  const nextTask = useAtomValue(nextTaskCounterAtom);
-  const [seenNextTask, setSeenNextTask] = useState(nextTask);
-  const [finished, setFinished] = useState<readonly ChatMessage[]>();
-  if (nextTask !== seenNextTask) {
-    setSeenNextTask(nextTask);
-    if (isTab) setFinished(state.messages);
-  }
-  // Any change of the dialogue (a new session, a reset) ends the finished state by itself.
-  const isFinished = finished !== undefined && finished === state.messages && !state.isTyping;
-  const finishedRef = useRef(isFinished);
-  useEffect(() => {
-    finishedRef.current = isFinished;
+  const { isFinished, finishedRef } = useFinishedTask(isTab, state);
+  const inputs = useChatInputs({
+    controller,
+    mounted,
+    finishedRef,
+    input,
+    recorder,
+    showSnack: setSnack,
+    setOverlay,
   });
+  useTabFocus(input, { isTab, currentTab, overlayOpen: overlay !== 'none' || !!solved });
 
-  const host = useMemo<PhotoPipelineHost & VoiceHost>(
-    () => ({
-      isShown: () => mounted.current && !controller.isDisposed,
-      getState: controller.getState,
-      setTyping: (on) => controller.setTyping(on),
-      setRecording: (on) => controller.setRecording(on),
-      scrollToBottom: () => controller.scrollToBottom(),
-      appendOwlMessage: (t) => controller.appendOwlMessage(t),
-      // A dictation after a finished task is the next task.
-      send: (t, hidden) =>
-        finishedRef.current && !hidden
-          ? controller.startNewTask(t, { asTyped: true })
-          : controller.send(t, hidden),
-    }),
-    [controller],
-  );
-  const voiceDeps = useMemo<VoiceDeps>(
-    () => ({
-      recorder,
-      files: tempFiles,
-      haptics: Haptics,
-      showSnack: (t, ms) => setSnack({ text: t, ms }),
-    }),
-    [recorder],
-  );
-
-  // Stable, so that bubbles and the input bar never re-render for the screen's sake.
-  const sendVisible = useCallback(
-    (t: string) => {
-      if (!finishedRef.current) return void controller.send(t);
-      if (t.trim() === '') return;
-      input.current?.clear();
-      controller.startNewTask(t, { asTyped: true });
-    },
-    [controller],
-  );
-  const attach = useCallback(() => setOverlay(finishedRef.current ? 'newTask' : 'attach'), []);
-  const microphone = useCallback(() => {
-    if (controller.getState().isRecording) void stopVoiceRecording(host, voiceDeps);
-    else void startVoiceRecording(host, voiceDeps);
-  }, [controller, host, voiceDeps]);
-
-  // The chat tab takes the keyboard focus when it becomes the current tab, unless a sheet or
-  // dialog of its own is open (focusing then would pull the keyboard away from it). Not on every
-  // rebuild: a closed sheet hands the focus back to the control that opened it.
-  const overlayOpen = overlay !== 'none' || !!solved;
-  const overlayOpenRef = useRef(overlayOpen);
-  useEffect(() => {
-    overlayOpenRef.current = overlayOpen;
-  });
-  useEffect(() => {
-    if (isTab && currentTab === 2 && !overlayOpenRef.current && !input.current?.isFocused()) {
-      input.current?.focus();
-    }
-  }, [isTab, currentTab]);
-
-  const pickIntoConversation = (source: ImageSource) => {
-    setOverlay('none');
-    void capturePhotoTask(source, host, photoDeps);
-  };
-  const newTaskByPhoto = (source: ImageSource) => {
-    setOverlay('none');
-    controller.startNewPhotoTask(() => capturePhotoTask(source, host, photoDeps));
-  };
-  const newTaskByText = (task: string) => {
-    setOverlay('none');
-    controller.startNewTask(task);
-  };
-  const leaveTo = (tab: number, next: boolean) => {
-    setSolved(undefined);
-    if (next) store.set(nextTaskCounterAtom, (n) => n + 1);
-    store.set(currentTabAtom, tab);
-    go('/home');
-  };
-
-  const leave = useCallback(() => (router.canGoBack() ? router.back() : go('/home')), []);
-  // The route's screen answers the system back as its arrow does; the tab leaves it to the shell.
-  useBackAction(leave, { enabled: !isTab });
+  const { leave, leaveTo } = useChatExits(isTab, () => setSolved(undefined));
 
   const label = modeLabel(subject);
   const showList = !isFinished && (state.messages.length > 0 || state.isTyping || !isTab);
@@ -211,7 +105,7 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
             ref={list}
             messages={state.messages}
             isTyping={state.isTyping}
-            onSend={sendVisible}
+            onSend={inputs.sendVisible}
             bottomInset={16}
           />
         ) : (
@@ -223,39 +117,21 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
           ref={input}
           caption={`${label.toUpperCase()} • РЕЖИМ МУДРОНА`}
           isRecording={state.isRecording}
-          onSend={sendVisible}
-          onAttach={attach}
-          onMicrophone={microphone}
+          onSend={inputs.sendVisible}
+          onAttach={inputs.attach}
+          onMicrophone={inputs.microphone}
         />
       </View>
 
-      <AttachSheet
-        visible={overlay === 'attach'}
-        onClose={() => setOverlay((o) => (o === 'attach' ? 'none' : o))}
-        onPick={pickIntoConversation}
+      <ChatOverlays
+        overlay={overlay}
+        setOverlay={setOverlay}
+        inputs={inputs}
+        onReset={() => controller.resetConversation()}
+        solved={solved}
+        onCloseSolved={() => setSolved(undefined)}
+        leaveTo={leaveTo}
       />
-      <NewTaskSheet
-        visible={overlay === 'newTask'}
-        onClose={() => setOverlay((o) => (o === 'newTask' ? 'none' : o))}
-        onPhoto={newTaskByPhoto}
-        onText={newTaskByText}
-      />
-      <ResetDialog
-        visible={overlay === 'reset'}
-        onCancel={() => setOverlay('none')}
-        onReset={() => {
-          setOverlay('none');
-          controller.resetConversation();
-        }}
-      />
-      {solved ? (
-        <SolvedDialog
-          info={solved}
-          onClose={() => setSolved(undefined)}
-          onNextTask={() => leaveTo(2, true)}
-          onStatistics={() => leaveTo(1, false)}
-        />
-      ) : null}
       {/* Above the input bar, never over it. */}
       <AppSnackbar
         visible={snack !== undefined}
@@ -265,6 +141,60 @@ export function ChatScreen({ subject, text, imageBytes, isTab }: ChatScreenProps
         bottomOffset={inputBarHeight}
       />
     </View>
+  );
+}
+
+interface ChatOverlaysProps {
+  overlay: Overlay;
+  setOverlay: Dispatch<SetStateAction<Overlay>>;
+  inputs: ChatInputs;
+  onReset(): void;
+  solved: SolvedInfo | undefined;
+  onCloseSolved(): void;
+  /** Closes the solved dialog for a home tab; `next`: "Следующая задача". */
+  leaveTo(tab: number, next: boolean): void;
+}
+
+/** The screen's sheets and dialogs; at most one of the sheets is open. */
+function ChatOverlays({
+  overlay,
+  setOverlay,
+  inputs,
+  onReset,
+  ...solvedDialog
+}: ChatOverlaysProps) {
+  const { solved, onCloseSolved, leaveTo } = solvedDialog;
+  const closing = (which: Overlay) => () => setOverlay((o) => (o === which ? 'none' : o));
+  return (
+    <>
+      <AttachSheet
+        visible={overlay === 'attach'}
+        onClose={closing('attach')}
+        onPick={inputs.pickIntoConversation}
+      />
+      <NewTaskSheet
+        visible={overlay === 'newTask'}
+        onClose={closing('newTask')}
+        onPhoto={inputs.newTaskByPhoto}
+        onText={inputs.newTaskByText}
+      />
+      <ResetDialog
+        visible={overlay === 'reset'}
+        onCancel={() => setOverlay('none')}
+        onReset={() => {
+          setOverlay('none');
+          onReset();
+        }}
+      />
+      {solved ? (
+        <SolvedDialog
+          info={solved}
+          onClose={onCloseSolved}
+          onNextTask={() => leaveTo(2, true)}
+          onStatistics={() => leaveTo(1, false)}
+        />
+      ) : null}
+    </>
   );
 }
 
