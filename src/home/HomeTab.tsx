@@ -71,6 +71,58 @@ function LevelCountUp({ level, active }: { level: number; active: boolean }) {
   return <>{useCountUp(level, active, COUNT_UP_MS, 1)}</>;
 }
 
+interface HomeTilesProps {
+  level: number;
+  /** The level counts up from the first time the tab is shown. */
+  countUp: boolean;
+  unlocked: number;
+  total: number;
+  onLevel(): void;
+  onAchievements(): void;
+}
+
+/** The level and the achievements, side by side, or one above the other at large text. */
+function HomeTiles({ level, countUp, unlocked, total, onLevel, onAchievements }: HomeTilesProps) {
+  return (
+    <View style={styles.tiles}>
+      <HomeTile
+        testID="level-tile"
+        caption="ТВОЙ УРОВЕНЬ"
+        color={palette.lime}
+        accessibilityLabel={`Твой уровень ${level} LVL`}
+        onPress={onLevel}
+      >
+        {/* Fitted to the level it counts up to: the running number alone re-renders. */}
+        <FitText
+          style={styles.bigNumber}
+          containerStyle={styles.flex}
+          measure={
+            <>
+              {level}
+              <Text style={styles.lvl}> LVL</Text>
+            </>
+          }
+        >
+          <LevelCountUp level={level} active={countUp} />
+          <Text style={styles.lvl}> LVL</Text>
+        </FitText>
+      </HomeTile>
+      <HomeTile
+        testID="achievements-tile"
+        caption="ДОСТИЖЕНИЯ"
+        color={CYAN}
+        accessibilityLabel={`Достижения ${unlocked}/${total}`}
+        onPress={onAchievements}
+      >
+        <FitText style={styles.bigNumber} containerStyle={styles.flex}>
+          {`${unlocked}/${total}`}
+        </FitText>
+        <Icon codePoint={Icons.militaryTech} size={30} color={palette.amber} style={styles.medal} />
+      </HomeTile>
+    </View>
+  );
+}
+
 /** The first tab of the home shell: the owl, the level, the achievements, the weekly analysis. */
 export function HomeTab({ onOpenSettings }: HomeTabProps) {
   const store = useStore();
@@ -127,47 +179,14 @@ export function HomeTab({ onOpenSettings }: HomeTabProps) {
         >
           <HomeHero streakDays={streak.days} />
 
-          <View style={styles.tiles}>
-            <HomeTile
-              testID="level-tile"
-              caption="ТВОЙ УРОВЕНЬ"
-              color={palette.lime}
-              accessibilityLabel={`Твой уровень ${level} LVL`}
-              onPress={openLadder}
-            >
-              {/* Fitted to the level it counts up to: the running number alone re-renders. */}
-              <FitText
-                style={styles.bigNumber}
-                containerStyle={styles.flex}
-                measure={
-                  <>
-                    {level}
-                    <Text style={styles.lvl}> LVL</Text>
-                  </>
-                }
-              >
-                <LevelCountUp level={level} active={seen} />
-                <Text style={styles.lvl}> LVL</Text>
-              </FitText>
-            </HomeTile>
-            <HomeTile
-              testID="achievements-tile"
-              caption="ДОСТИЖЕНИЯ"
-              color={CYAN}
-              accessibilityLabel={`Достижения ${unlocked}/${achievements.length}`}
-              onPress={openAchievements}
-            >
-              <FitText style={styles.bigNumber} containerStyle={styles.flex}>
-                {`${unlocked}/${achievements.length}`}
-              </FitText>
-              <Icon
-                codePoint={Icons.militaryTech}
-                size={30}
-                color={palette.amber}
-                style={styles.medal}
-              />
-            </HomeTile>
-          </View>
+          <HomeTiles
+            level={level}
+            countUp={seen}
+            unlocked={unlocked}
+            total={achievements.length}
+            onLevel={openLadder}
+            onAchievements={openAchievements}
+          />
 
           <View style={styles.sectionRow}>
             <Text style={styles.sectionTitle}>АНАЛИЗ СОВЫ</Text>
