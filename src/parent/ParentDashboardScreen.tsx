@@ -8,6 +8,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { useLocalDay } from '@/progress/progressTab/useLocalDay';
 import { totalXpAtom, weeklyActivityAtom } from '@/progress/stores';
 import { weeklySeries } from '@/progress/tracker';
+import { FitText } from '@/ui/FitText';
 import { font } from '@/ui/fonts';
 import { BlurBackdrop } from '@/ui/BlurBackdrop';
 import { withAlpha } from '@/ui/color';
@@ -222,9 +223,10 @@ function Hero() {
           <Circle cx={GLOW / 2} cy={GLOW / 2} r={GLOW / 2} fill="url(#parentHeroGlow)" />
         </Svg>
       </View>
-      <Text accessibilityRole="header" style={styles.heroTitle}>
+      {/* Large text: a word wider than the page makes it a little smaller, then it wraps. */}
+      <FitText wrap accessibilityRole="header" style={styles.heroTitle}>
         Контроль родителей
-      </Text>
+      </FitText>
       <Text style={styles.heroSubtitle}>Управляй путешествием твоего ребёнка.</Text>
     </View>
   );

@@ -83,9 +83,7 @@ export function SessionLogScreen({ onBack = () => go('/parent') }: SessionLogScr
                 <Text aria-hidden importantForAccessibility="no" style={styles.summaryEmoji}>
                   {item.emoji}
                 </Text>
-                <Text numberOfLines={2} style={styles.summaryValue}>
-                  {item.value}
-                </Text>
+                <Text style={styles.summaryValue}>{item.value}</Text>
               </View>
             ))}
           </LinearGradient>
@@ -170,8 +168,11 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   title: { flex: 1, ...font('display', 700), fontSize: 22, color: palette.white },
   content: { paddingHorizontal: SIDE, paddingTop: 8, paddingBottom: 40 },
+  // One row; two when large text no longer leaves room for the four values.
   summary: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 10,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: withAlpha(palette.cyan, 0.35),
@@ -189,8 +190,16 @@ const styles = StyleSheet.create({
   },
   timeline: { marginTop: 24 },
   entry: { flexDirection: 'row', gap: 14 },
-  rail: { alignItems: 'center', width: 36 },
-  dot: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  rail: { alignItems: 'center', minWidth: 36 },
+  // A circle of 36 that grows with its emoji (large text).
+  dot: {
+    minWidth: 36,
+    minHeight: 36,
+    aspectRatio: 1,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   emoji: { fontSize: 17, lineHeight: 22 },
   connector: { width: 2, flex: 1, minHeight: 14, marginVertical: 4, borderRadius: 1 },
   texts: { flex: 1, paddingBottom: 18, gap: 3 },

@@ -69,7 +69,8 @@ export function GradientButton({
         onPress?.();
       }}
       style={({ pressed }) => [
-        { borderRadius: radius, height },
+        // At least `height`; a label that large text wraps makes it taller instead of being cut.
+        { borderRadius: radius, minHeight: height },
         !disabled && glow(palette.lime, 0.25, 20, 4),
         pressed && styles.pressed,
         style,
@@ -87,9 +88,7 @@ export function GradientButton({
       )}
       <View style={styles.content}>
         {icon !== undefined ? <Icon codePoint={icon} size={22} color={color} /> : null}
-        <Text numberOfLines={1} style={[styles.label, { color }, labelStyle]}>
-          {label}
-        </Text>
+        <Text style={[styles.label, { color }, labelStyle]}>{label}</Text>
         {trailing}
       </View>
     </Pressable>
@@ -104,12 +103,19 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(palette.outline, 0.6),
   },
   content: {
-    flex: 1,
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
     paddingHorizontal: 20,
+    paddingVertical: 8,
   },
-  label: { ...font('display', 700), fontSize: 16, letterSpacing: 0.5 },
+  label: {
+    ...font('display', 700),
+    fontSize: 16,
+    letterSpacing: 0.5,
+    flexShrink: 1,
+    textAlign: 'center',
+  },
 });

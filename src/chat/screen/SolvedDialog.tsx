@@ -141,7 +141,14 @@ const styles = StyleSheet.create({
   party: { fontSize: 56, lineHeight: 68 },
   title: { ...font('display', 700), fontSize: 24, color: palette.text },
   subject: { ...font('body', 400), fontSize: 14, color: palette.textSecondary },
-  chips: { flexDirection: 'row', gap: 12, marginVertical: 12 },
+  // Side by side; one under the other when large text leaves no room for both.
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 12,
+    marginVertical: 12,
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

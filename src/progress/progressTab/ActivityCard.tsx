@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { GlassCard } from '@/ui/GlassCard';
 import { palette } from '@/ui/palette';
@@ -53,8 +53,14 @@ export function ActivityCard({ day }: ActivityCardProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  titles: { flex: 1, gap: spacing.xxs },
+  // One row; with large text the week's total goes under the titles instead of squeezing them.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
+  titles: {
+    flexGrow: 1,
+    flexShrink: 1,
+    gap: spacing.xxs,
+    ...Platform.select({ web: { minWidth: 'auto' as const } }),
+  },
   total: { alignItems: 'flex-end' },
   minutes: { lineHeight: 28 },
   // Off the type scale: a label smaller than the smallest role.

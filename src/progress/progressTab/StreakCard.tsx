@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { dateKey } from '@/state/dateTime';
 import { withAlpha } from '@/ui/color';
@@ -47,8 +47,13 @@ export function StreakCard({ day }: StreakCardProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
-  figures: { flex: 1 },
+  // One row; with large text the pill goes under the figure instead of squeezing it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.lg },
+  figures: {
+    flexGrow: 1,
+    flexShrink: 1,
+    ...Platform.select({ web: { minWidth: 'auto' as const } }),
+  },
   // Off the type scale: the streak's figure is the card's picture, its caption a label under it.
   days: { fontSize: 40, lineHeight: 46 },
   caption: { fontSize: 11, letterSpacing: 2 },
