@@ -137,7 +137,8 @@ function greyToRgba(grey: Grey): Rgba {
 
 const fitted = (img: Rgba) => {
   const longest = Math.max(img.width, img.height);
-  return longest > MAX_DECODED_SIDE ? shrink(img, longest / MAX_DECODED_SIDE) : img;
+  // Whole blocks, as the PNG decoder averages them: a fractional box blurs thin strokes.
+  return longest > MAX_DECODED_SIDE ? shrink(img, Math.ceil(longest / MAX_DECODED_SIDE)) : img;
 };
 
 /**

@@ -8,7 +8,7 @@
 import { join } from 'node:path';
 import { convertAudio, isWav, type DecodeOptions } from './audio';
 import { acceptableSize, imageKind } from './image';
-import { JOBS, type JobKind } from './jobs';
+import { JOBS, type JobKind, type QrReading } from './jobs';
 import { ocrImage, type OcrOptions } from './ocr';
 import { createPool, type PoolOptions } from './pool';
 import { guessSubject } from './subject';
@@ -46,12 +46,12 @@ export async function recogniseTaskPhotoWith(
   const kind = imageKind(bytes);
   // The structure is checked before anything decodes the picture, tesseract included.
   if (!kind || !acceptableSize(bytes)) return null;
-  const qr = (await (opts.run ?? runHere)('qr', bytes)) as { text: string | null } | null;
+  const qr = (await (opts.run ?? runHere)('qr', bytes)) as QrReading | null;
   // Not decodable, or out of time or memory: tesseract would fare no better.
   if (!qr) return null;
   if (qr.text) return result(qr.text);
   try {
-    const ocr = await ocrImage(bytes, kind, opts);
+    const ocr = await (qr.scaled ? ocrImage(qr.scaled, 'pgm', opts) : ocrImage(bytes, kind, opts));
     return ocr ? result(ocr) : null;
   } catch {
     return null;

@@ -3,12 +3,41 @@
 
 import { LISTEN_RATE, parseWav } from './audio';
 import { bodyToText, decodeKeys, messageBody } from './dtmf';
-import { decodeImage, findQrText } from './image';
+import { decodeImage, findQrText, imageSize, type Rgba } from './image';
 
-/** The text of a QR code in the photo (null: none); null itself when it does not decode. */
-export async function readQr(bytes: Uint8Array): Promise<{ text: string | null } | null> {
+export interface QrReading {
+  /** The QR code's text; null when there is none. */
+  text: string | null;
+  /**
+   * The photo as decoded, a grey PGM, when that is smaller than the original: what tesseract
+   * reads instead, so that it never works on more pixels than recognition uses.
+   */
+  scaled: Uint8Array | null;
+}
+
+/** Grey netpbm bytes of the picture: a header and one byte per pixel. */
+function toPgm(img: Rgba): Uint8Array {
+  const head = new TextEncoder().encode(`P5\n${img.width} ${img.height}\n255\n`);
+  const out = new Uint8Array(head.length + img.width * img.height);
+  out.set(head);
+  for (let i = 0, o = head.length; i < img.data.length; i += 4, o++) {
+    out[o] =
+      ((img.data[i] as number) * 77 +
+        (img.data[i + 1] as number) * 150 +
+        (img.data[i + 2] as number) * 29) >>
+      8;
+  }
+  return out;
+}
+
+/** The QR code in the photo, if any; null when the photo does not decode. */
+export async function readQr(bytes: Uint8Array): Promise<QrReading | null> {
   const img = await decodeImage(bytes);
-  return img ? { text: findQrText(img) } : null;
+  if (!img) return null;
+  const text = findQrText(img);
+  const size = imageSize(bytes);
+  const smaller = !!size && img.width * img.height < size.width * size.height;
+  return { text, scaled: text === null && smaller ? toPgm(img) : null };
 }
 
 function hear(samples: Float32Array, sampleRate: number): string | null {

@@ -33,12 +33,12 @@ export function tidyOcr(raw: string): string {
 /** Recognised text, or null when tesseract is missing, fails, times out or reads nothing. */
 export async function ocrImage(
   bytes: Uint8Array,
-  kind: ImageKind,
+  kind: ImageKind | 'pgm',
   opts: OcrOptions = {},
 ): Promise<string | null> {
   const tesseract = opts.tesseract === undefined ? 'tesseract' : opts.tesseract;
   if (!tesseract) return null;
-  const out = await withTempFile(bytes, kind === 'png' ? '.png' : '.jpg', (path) =>
+  const out = await withTempFile(bytes, `.${kind === 'jpeg' ? 'jpg' : kind}`, (path) =>
     run(tesseract, [path, 'stdout', '-l', 'rus', '--psm', '6'], {
       timeoutMs: opts.timeoutMs ?? 30000,
       maxBuffer: 1 << 20,

@@ -8,7 +8,7 @@ import { PNG } from 'pngjs';
 import * as QRCode from 'qrcode';
 import { deflateSync, crc32 } from 'node:zlib';
 import { acceptableSize, decodeImage, imageSize, MAX_DECODED_SIDE, MAX_MEGAPIXELS } from './image';
-import { recogniseTaskPhotoWith, type JobRunner } from './index';
+import { recogniseTaskPhotoWith, runHere, type JobRunner } from './index';
 import { tidyOcr } from './ocr';
 
 const FIXTURES = join(__dirname, '..', '..', 'fixtures');
@@ -49,6 +49,18 @@ function resize(img: Pixels, width: number, height: number): Pixels {
     }
   }
   return { width, height, data };
+}
+
+function doubled(img: Pixels): Pixels {
+  const width = img.width * 2;
+  const data = new Uint8Array(width * img.height * 2 * 4);
+  for (let y = 0; y < img.height * 2; y++) {
+    for (let x = 0; x < width; x++) {
+      const from = ((y >> 1) * img.width + (x >> 1)) * 4;
+      data.set(img.data.subarray(from, from + 4), (y * width + x) * 4);
+    }
+  }
+  return { width, height: img.height * 2, data };
 }
 
 function toJpeg(img: Pixels, quality: number): Uint8Array {
@@ -304,6 +316,28 @@ test(
     assert.match(result.text, /12\s*\+\s*7\s*·\s*3/);
     assert.equal(result.subject, 'математика');
     assert.deepEqual(result.tasks, [result.text]);
+  },
+);
+
+test(
+  'with tesseract (rus) a photo larger than recognition needs is read from its decoded copy',
+  { skip: tesseractWithRussian() ? false : 'tesseract with the rus language is not installed' },
+  async () => {
+    const original = decode(plainPhoto);
+    // Each pixel doubled: twice the side the decoder keeps.
+    const big = toJpeg(doubled(original), 90);
+    assert.ok(Math.max(original.width, original.height) * 2 > MAX_DECODED_SIDE);
+    const seen: { scaled: Uint8Array | null } = { scaled: null };
+    const run: JobRunner = async (kind, payload) => {
+      const reading = (await runHere(kind, payload)) as { scaled: Uint8Array | null };
+      seen.scaled = reading.scaled;
+      return reading;
+    };
+    const result = await recogniseTaskPhotoWith(big, 'image/jpeg', { timeoutMs: 600_000, run });
+    assert.ok(seen.scaled, 'tesseract was given the decoded copy');
+    assert.equal(new TextDecoder().decode(seen.scaled.subarray(0, 2)), 'P5');
+    // The raised dot is read less surely from grey than from colour; the task is there.
+    assert.match(result?.text ?? '', /Сколько будет\n12\s*\+\s*7/, result?.text);
   },
 );
 
