@@ -1,4 +1,5 @@
-import { ChatRouteScreen } from '@/chat/ChatRouteScreen';
+import { deferredModules } from '@/chat/deferredModules';
+import { deferred } from '@/shell/deferred';
 import { guarded } from '@/shell/routeGuard';
 
-export default guarded(ChatRouteScreen);
+export default guarded(deferred(deferredModules.chatScreens, (m) => m.ChatRouteScreen));

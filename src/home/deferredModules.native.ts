@@ -2,7 +2,7 @@
 // evaluated the first time the home shell draws its tab or sheet.
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const deferredModules = {
-  chatTab: () => require('@/chat/ChatTab') as typeof import('@/chat/ChatTab'),
+  chatTab: () => require('@/chat/screens') as typeof import('@/chat/screens'),
   progressTab: () => require('@/progress/ProgressTab') as typeof import('@/progress/ProgressTab'),
   profileSettings: () =>
     require('@/accounts/profile/ProfileSettingsSheet') as typeof import('@/accounts/profile/ProfileSettingsSheet'),
