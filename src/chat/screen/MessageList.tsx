@@ -39,6 +39,8 @@ export const TAIL_PAGE = 10;
 const EARLIER_PAGE = 4;
 /** How close to the top of the mounted rows (px) the previous page is brought in. */
 const EARLIER_WITHIN_PX = 800;
+/** Rows mounted above the last page beyond which returning to the end lets them go. */
+const TRIM_BEYOND = 3 * TAIL_PAGE;
 /** Within this distance of the end (px) the list counts as following the dialogue. */
 const FOLLOW_WITHIN_PX = 48;
 
@@ -65,7 +67,12 @@ function useTailStart(messages: readonly ChatMessage[]) {
   }
   const showEarlier = () =>
     setTail((t) => (t.start > 0 ? { ...t, start: Math.max(0, t.start - EARLIER_PAGE) } : t));
-  return { start, showEarlier };
+  // Back at the end after a long way back: the rows far above are let go again.
+  const keepOnlyTail = () => {
+    const tailStart = Math.max(0, messages.length - TAIL_PAGE);
+    if (tailStart - start > TRIM_BEYOND) setTail((t) => ({ ...t, start: tailStart }));
+  };
+  return { start, showEarlier, keepOnlyTail };
 }
 
 interface Metrics {
@@ -103,7 +110,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   const following = useRef(true);
   // Where the list stood when earlier rows were asked for, until they are laid out.
   const prepending = useRef<(Metrics & { start: number }) | undefined>(undefined);
-  const { start, showEarlier } = useTailStart(messages);
+  const { start, showEarlier, keepOnlyTail } = useTailStart(messages);
   const shown = useMemo(() => messages.slice(start), [messages, start]);
 
   const jumpToEnd = () => {
@@ -146,8 +153,11 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const m = metrics.current;
     m.offset = e.nativeEvent.contentOffset.y;
-    if (!scrolling.current)
+    if (!scrolling.current) {
+      const wasFollowing = following.current;
       following.current = m.content - m.viewport - m.offset < FOLLOW_WITHIN_PX;
+      if (following.current && !wasFollowing) keepOnlyTail();
+    }
     bringEarlier();
   };
 
