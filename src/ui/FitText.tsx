@@ -13,6 +13,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { FitTextProps } from './FitText.types';
 import { fitText } from './textFit';
+import { useTextScale } from './textScale';
 
 export type { FitTextProps } from './FitText.types';
 
@@ -94,23 +95,6 @@ function useFacesLoaded(fonts: readonly string[]): boolean {
 }
 
 /**
- * The browser's text size setting, read once: the root font size against the usual 16 px. On
- * Android the system applies the font scale to every text, and the fit works with the enlarged
- * widths; here the same holds for a page whose texts are enlarged with the setting.
- */
-let pageTextScale: number | undefined;
-function browserTextScale(): number {
-  if (pageTextScale === undefined) {
-    const root =
-      typeof document === 'undefined'
-        ? 16
-        : parseFloat(getComputedStyle(document.documentElement).fontSize);
-    pageTextScale = root > 0 ? root / 16 : 1;
-  }
-  return pageTextScale;
-}
-
-/**
  * The browser has no `adjustsFontSizeToFit`: the text's runs are measured on a canvas (never in
  * the page) when the text, the faces or the box change, and the size is lowered until the text
  * fits the box's width, never below its floor (`textFit`); past that it wraps between words or its
@@ -134,7 +118,8 @@ export const FitText = memo(function FitText({
   const [room, setRoom] = useState(0);
 
   const runs = runsOf(measure ?? children, flat, true);
-  const textScale = allowFontScaling ? browserTextScale() : 1;
+  const pageScale = useTextScale();
+  const textScale = allowFontScaling ? pageScale : 1;
   const key = JSON.stringify(runs);
   const loaded = useFacesLoaded([...new Set(runs.map((r) => cssFont(r.style)))]);
   const widths = useMemo(() => {

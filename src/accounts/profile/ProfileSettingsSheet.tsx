@@ -13,7 +13,6 @@ import { profileAtom } from '@/state/sessionState';
 import { AppSwitch } from '@/ui/AppSwitch';
 import { withAlpha } from '@/ui/color';
 import { GradientButton } from '@/ui/GradientButton';
-import { FitText } from '@/ui/FitText';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { MascotImage } from '@/ui/MascotImage';
@@ -164,10 +163,10 @@ function SheetContent({ open, close, afterLogout }: SheetContentProps) {
           </Text>
           <Text style={styles.level}>{`Уровень ${level}  •  ${totalXp} XP`}</Text>
           {storedGoogleEmail ? (
-            // A long address shrinks: cut, it would no longer say which account this is.
-            <FitText numberOfLines={1} minFontSize={8} style={styles.email}>
-              {storedGoogleEmail}
-            </FitText>
+            // One line, never cut: a long address (or large text) scrolls sideways.
+            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+              <Text style={styles.email}>{storedGoogleEmail}</Text>
+            </ScrollView>
           ) : null}
         </View>
       </View>

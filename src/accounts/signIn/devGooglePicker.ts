@@ -36,6 +36,8 @@ const displayFont = () => fontFamily('display', 700);
 
 function pickerDialog(el: Make): HTMLDivElement {
   const dialog = el('div', {
+    // Centred while it fits; from the top when it does not.
+    margin: 'auto',
     width: '100%',
     maxWidth: '360px',
     boxSizing: 'border-box',
@@ -202,9 +204,10 @@ export function pickPickedGoogleAccount(
       zIndex: '2147483000',
       background: 'rgba(0, 0, 0, 0.7)',
       display: 'flex',
-      alignItems: 'center',
       justifyContent: 'center',
       padding: '20px',
+      // Taller than the window at large text: it scrolls, from its top.
+      overflowY: 'auto',
     });
     const dialog = pickerDialog(el);
     const accountButton = testAccountButton(el);

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
@@ -8,6 +8,7 @@ import { Icon } from '@/ui/Icon';
 import { ModalSheet } from '@/ui/ModalSheet';
 import { palette } from '@/ui/palette';
 import { BottomSheetScrollView } from '@/ui/sheetParts';
+import { useTextScale } from '@/ui/textScale';
 import { Icons } from '@/ui/icons';
 
 import type { AchievementDef } from '@/progress/achievements';
@@ -17,6 +18,15 @@ const SNAP_POINTS = ['40%', '75%', '95%'];
 const COLUMNS = 3;
 const GAP = 10;
 
+/**
+ * Three columns; with large text fewer, as many as leave a cell room for a title's long word
+ * ("Двухнедельник"), and the cells grow with their titles.
+ */
+export function gridColumns(width: number, textScale: number): number {
+  if (textScale < 1.3) return COLUMNS;
+  return width / textScale >= 300 ? 2 : 1;
+}
+
 /** "3 из 29 открыто". */
 export function unlockedSummary(list: readonly AchievementDef[]): string {
   return `${list.filter((a) => a.unlocked).length} из ${list.length} открыто`;
@@ -25,7 +35,14 @@ export function unlockedSummary(list: readonly AchievementDef[]): string {
 /** Titles are written on two lines for the badges; a grid cell wraps them itself. */
 export const cellTitle = (title: string) => title.replace(/\n/g, ' ');
 
-const Cell = memo(function Cell({ achievement: a }: { achievement: AchievementDef }) {
+const Cell = memo(function Cell({
+  achievement: a,
+  square,
+}: {
+  achievement: AchievementDef;
+  /** The catalogue's cell shape; off at large text, where a cell is as tall as its title. */
+  square: boolean;
+}) {
   const title = cellTitle(a.title);
   return (
     <View
@@ -35,6 +52,7 @@ const Cell = memo(function Cell({ achievement: a }: { achievement: AchievementDe
       accessibilityValue={{ text: a.unlocked ? 'открыто' : 'закрыто' }}
       style={[
         styles.cell,
+        square ? styles.shaped : styles.grown,
         a.unlocked
           ? { backgroundColor: palette.card, borderColor: withAlpha(a.gradient[0], 0.4) }
           : styles.lockedCell,
@@ -55,7 +73,7 @@ const Cell = memo(function Cell({ achievement: a }: { achievement: AchievementDe
         </View>
       )}
       <Text
-        numberOfLines={2}
+        numberOfLines={square ? 2 : undefined}
         style={[styles.title, { color: a.unlocked ? palette.text : palette.textSecondary }]}
       >
         {title}
@@ -69,12 +87,12 @@ const Cell = memo(function Cell({ achievement: a }: { achievement: AchievementDe
   );
 });
 
-/** Rows of three; the last row is topped up with empty places so that every cell is as wide. */
-function rows(list: readonly AchievementDef[]): (AchievementDef | undefined)[][] {
+/** Rows of `columns`; the last row is topped up with empty places so that every cell is as wide. */
+function rows(list: readonly AchievementDef[], columns: number): (AchievementDef | undefined)[][] {
   const out: (AchievementDef | undefined)[][] = [];
-  for (let i = 0; i < list.length; i += COLUMNS) {
-    const row: (AchievementDef | undefined)[] = list.slice(i, i + COLUMNS);
-    while (row.length < COLUMNS) row.push(undefined);
+  for (let i = 0; i < list.length; i += columns) {
+    const row: (AchievementDef | undefined)[] = list.slice(i, i + columns);
+    while (row.length < columns) row.push(undefined);
     out.push(row);
   }
   return out;
@@ -90,6 +108,7 @@ export interface AchievementsSheetProps {
 export function AchievementsSheet({ visible, achievements, onClose }: AchievementsSheetProps) {
   const unlocked = achievements.filter((a) => a.unlocked).length;
   const share = achievements.length === 0 ? 0 : unlocked / achievements.length;
+  const columns = gridColumns(useWindowDimensions().width, useTextScale());
   return (
     <ModalSheet
       visible={visible}
@@ -120,11 +139,11 @@ export function AchievementsSheet({ visible, achievements, onClose }: Achievemen
         focusable
         accessibilityLabel="Все достижения"
       >
-        {rows(achievements).map((row, r) => (
+        {rows(achievements, columns).map((row, r) => (
           <View key={r} style={styles.gridRow}>
             {row.map((a, c) =>
               a ? (
-                <Cell key={a.id} achievement={a} />
+                <Cell key={a.id} achievement={a} square={columns === COLUMNS} />
               ) : (
                 <View key={`empty${c}`} style={styles.empty} />
               ),
@@ -156,7 +175,6 @@ const styles = StyleSheet.create({
   gridRow: { flexDirection: 'row', gap: GAP },
   cell: {
     flex: 1,
-    aspectRatio: 0.78,
     borderRadius: 18,
     borderWidth: 1,
     alignItems: 'center',
@@ -164,6 +182,8 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 8,
   },
+  shaped: { aspectRatio: 0.78 },
+  grown: { paddingVertical: 14 },
   lockedCell: {
     backgroundColor: withAlpha(palette.card, 0.3),
     borderColor: withAlpha(palette.outline, 0.1),

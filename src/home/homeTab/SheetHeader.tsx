@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/ui/palette';
 import { Text } from '@/ui/Text';
@@ -33,13 +33,20 @@ export function SheetHeader({
 }
 
 const styles = StyleSheet.create({
+  // The trailer goes under the texts when large text leaves them no room beside it.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     paddingHorizontal: spacing.xl,
     paddingTop: spacing.xs,
     paddingBottom: 14,
   },
-  texts: { flex: 1, gap: spacing.xxs },
+  texts: {
+    flexGrow: 1,
+    flexShrink: 1,
+    gap: spacing.xxs,
+    ...Platform.select({ web: { minWidth: 'auto' as const } }),
+  },
 });
