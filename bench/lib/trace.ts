@@ -30,7 +30,9 @@ export async function longestTaskDuring(
   page: Page,
   work: () => Promise<void>,
 ): Promise<number> {
-  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await browser.startTracing(page, {
+    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
   try {
     await work();
   } catch (e) {
