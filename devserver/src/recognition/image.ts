@@ -42,11 +42,16 @@ const u16 = (b: Uint8Array, i: number) => ((b[i] as number) << 8) | (b[i + 1] as
 const DECODED_FRAMES = new Set([0xc0, 0xc1, 0xc2]);
 /** Segments with a length that the decoder reads or skips; any other marker is refused. */
 const KNOWN_SEGMENTS = new Set([0xc4, 0xdb, 0xdc, 0xdd, 0xfe]);
+const MAX_SEGMENTS = 65_536;
 
 /** After a scan's entropy-coded data: the offset of the next marker, or -1. */
 function afterScan(bytes: Uint8Array, from: number): number {
-  for (let i = from; i + 1 < bytes.length; i++) {
-    if (bytes[i] !== 0xff) continue;
+  // indexOf, not a loop over every byte: the walk runs on the event loop, over up to 25 MB.
+  for (
+    let i = bytes.indexOf(0xff, from);
+    i !== -1 && i + 1 < bytes.length;
+    i = bytes.indexOf(0xff, i + 1)
+  ) {
     const next = bytes[i + 1] as number;
     // Stuffed zero, restart markers and fill bytes belong to the scan.
     if (next === 0x00 || (next >= 0xd0 && next <= 0xd7) || next === 0xff) continue;
@@ -60,10 +65,12 @@ function afterScan(bytes: Uint8Array, from: number): number {
  * the end of the image: a second frame header, a scan before the frame, a marker the decoder
  * does not know or a segment running past the end is a refusal.
  */
-function jpegSize(bytes: Uint8Array): ImageSize | null {
+function jpegSize(bytes: Uint8Array, throughScans: boolean): ImageSize | null {
   let size: ImageSize | null = null;
   let i = 2;
-  while (i + 2 <= bytes.length) {
+  for (let segments = 0; i + 2 <= bytes.length; segments++) {
+    // Encoders write a few dozen segments; millions of empty ones only cost the walk.
+    if (segments > MAX_SEGMENTS) return null;
     if (bytes[i] !== 0xff) return null;
     const marker = bytes[i + 1] as number;
     if (marker === 0xff) {
@@ -79,6 +86,7 @@ function jpegSize(bytes: Uint8Array): ImageSize | null {
       size = { width: u16(bytes, i + 7), height: u16(bytes, i + 5) };
     } else if (marker === 0xda) {
       if (!size) return null;
+      if (!throughScans) return size;
       const next = afterScan(bytes, i + 2 + length);
       if (next === -1) return null;
       i = next;
@@ -91,14 +99,18 @@ function jpegSize(bytes: Uint8Array): ImageSize | null {
   return null; // no end of image
 }
 
-/** The dimensions a JPEG or PNG declares, read without decoding it; null unless well-formed. */
-export function imageSize(bytes: Uint8Array): ImageSize | null {
+/**
+ * The dimensions a JPEG or PNG declares, read without decoding it; null unless well-formed.
+ * `quick` stops a JPEG's walk at its first scan: the walk through the entropy-coded data
+ * (every 0xFF byte looked at) is for the worker that decodes it, not for the event loop.
+ */
+export function imageSize(bytes: Uint8Array, quick = false): ImageSize | null {
   const kind = imageKind(bytes);
   if (kind === 'png') {
     const png = readPngStructure(bytes);
     return png && { width: png.header.width, height: png.header.height };
   }
-  if (kind === 'jpeg') return jpegSize(bytes);
+  if (kind === 'jpeg') return jpegSize(bytes, !quick);
   return null;
 }
 
@@ -106,8 +118,8 @@ export function imageSize(bytes: Uint8Array): ImageSize | null {
  * Whether the structure promises a picture we are willing to decode: decoding is what costs
  * (a 1 MB PNG can declare 30 000 × 30 000 pixels, 3.6 GB of RGBA).
  */
-export function acceptableSize(bytes: Uint8Array): boolean {
-  const size = imageSize(bytes);
+export function acceptableSize(bytes: Uint8Array, quick = false): boolean {
+  const size = imageSize(bytes, quick);
   if (!size || size.width === 0 || size.height === 0) return false;
   return size.width * size.height <= MAX_MEGAPIXELS * 1e6;
 }

@@ -44,8 +44,9 @@ export async function recogniseTaskPhotoWith(
   opts: OcrOptions & { run?: JobRunner },
 ): Promise<PhotoTask | null> {
   const kind = imageKind(bytes);
-  // The structure is checked before anything decodes the picture, tesseract included.
-  if (!kind || !acceptableSize(bytes)) return null;
+  // The structure is checked before anything decodes the picture, tesseract included: up to
+  // a JPEG's first scan here, so that no bomb takes a worker; wholly in the worker.
+  if (!kind || !acceptableSize(bytes, true)) return null;
   const qr = (await (opts.run ?? runHere)('qr', bytes)) as QrReading | null;
   // Not decodable, or out of time or memory: tesseract would fare no better.
   if (!qr) return null;

@@ -35,7 +35,7 @@ export async function readQr(bytes: Uint8Array): Promise<QrReading | null> {
   const img = await decodeImage(bytes);
   if (!img) return null;
   const text = findQrText(img);
-  const size = imageSize(bytes);
+  const size = imageSize(bytes, true);
   const smaller = !!size && img.width * img.height < size.width * size.height;
   return { text, scaled: text === null && smaller ? toPgm(img) : null };
 }

@@ -124,16 +124,30 @@ const sof = (kind: number, width: number, height: number) => [
 ];
 const DQT = [0xff, 0xdb, 0x00, 0x43, 0, ...new Array<number>(64).fill(1)];
 
-/** Not recognised, and no decoding job was even started for it. */
+/**
+ * Not recognised; refused by the check on the event loop without a job where that check can
+ * see the fault, else by the worker's full check before it decodes.
+ */
 async function assertRefusedUndecoded(bytes: Uint8Array) {
   let jobs = 0;
-  const run: JobRunner = async () => {
+  const run: JobRunner = async (kind, payload) => {
     jobs += 1;
-    return null;
+    const reading = await runHere(kind, payload);
+    assert.equal(reading, null, 'the worker decoded it');
+    return reading;
   };
   assert.equal(await recogniseTaskPhotoWith(bytes, 'image/png', { run }), null);
-  assert.equal(jobs, 0, 'decoding jobs started');
+  if (imageSize(bytes, true) === null) assert.equal(jobs, 0, 'decoding jobs started');
 }
+
+/** Empty text chunks after the header. */
+const withChunks = (png: Buffer, count: number) =>
+  Buffer.concat([
+    png.subarray(0, 33),
+    ...new Array<Buffer>(count).fill(pngChunk('tEXt', Buffer.alloc(0))),
+    png.subarray(33),
+  ]);
+const comments = (count: number) => new Array<number[]>(count).fill([0xff, 0xfe, 0x00, 0x02]);
 
 describe('the structure decides before anything is decoded', () => {
   const small = bilevelPng(33, 7);
@@ -150,6 +164,27 @@ describe('the structure decides before anything is decoded', () => {
       null,
     ],
     ['a JPEG with a frame the decoder lacks (SOF3)', jpegOf(sof(0xc3, 64, 64)), null],
+    [
+      'a JPEG with a second frame after its first scan',
+      Buffer.concat([
+        jpegOf(sof(0xc0, 8, 8)).subarray(0, -2),
+        Buffer.from(sof(0xc0, 7000, 8000)),
+        Buffer.from([0xff, 0xd9]),
+      ]),
+      null,
+    ],
+    [
+      'a JPEG of more segments than any encoder writes',
+      jpegOf(...comments(70_000), sof(0xc0, 8, 8)),
+      null,
+    ],
+    ['a PNG with 1 000 small chunks', withChunks(small, 1000), { width: 33, height: 7 }],
+    ['a PNG of more chunks than any encoder writes', withChunks(small, 70_000), null],
+    [
+      'a JPEG with 1 000 comments',
+      jpegOf(...comments(1000), sof(0xc0, 8, 8)),
+      { width: 8, height: 8 },
+    ],
     ['a JPEG scan before its frame', Buffer.concat([jpegOf(), Buffer.from(sof(0xc0, 8, 8))]), null],
     ['a JPEG with an unknown marker', jpegOf([0xff, 0xf0, 0x00, 0x02], sof(0xc0, 8, 8)), null],
     ['a JPEG without its end', jpegOf(sof(0xc0, 8, 8)).subarray(0, -2), null],

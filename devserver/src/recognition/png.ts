@@ -30,6 +30,12 @@ const DEPTHS: Record<number, number[]> = {
   6: [8, 16],
 };
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+const MAX_CHUNKS = 65_536;
+/** Chunk types as big-endian numbers. */
+const IHDR = 0x49484452;
+const IDAT = 0x49444154;
+const IEND = 0x49454e44;
+const PLTE = 0x504c5445;
 
 const u32 = (b: Uint8Array, i: number) =>
   (b[i] as number) * 0x1000000 +
@@ -62,31 +68,32 @@ export function readPngStructure(bytes: Uint8Array): PngStructure | null {
   const idat: Uint8Array[] = [];
   let idatDone = false;
   let pos = 8;
-  for (;;) {
-    if (pos + 12 > bytes.length) return null; // no IEND
+  for (let chunks = 0; ; chunks++) {
+    // Encoders write chunks of kilobytes; millions of tiny ones only cost the walk.
+    if (chunks > MAX_CHUNKS || pos + 12 > bytes.length) return null; // or no IEND
     const length = u32(bytes, pos);
-    const type = String.fromCharCode(...bytes.subarray(pos + 4, pos + 8));
+    const type = u32(bytes, pos + 4); // compared as a number: this walk runs on the event loop
     if (length > 0x7fffffff || pos + 12 + length > bytes.length) return null;
-    const data = bytes.subarray(pos + 8, pos + 8 + length);
+    const start = pos + 8;
     pos += 12 + length;
     if (header === null) {
-      if (type !== 'IHDR') return null;
-      header = parseHeader(data);
+      if (type !== IHDR) return null;
+      header = parseHeader(bytes.subarray(start, start + length));
       if (!header) return null;
       continue;
     }
-    if (type === 'IHDR') return null;
-    if (type === 'IEND') break;
-    if (type === 'IDAT') {
+    if (type === IHDR) return null;
+    if (type === IEND) break;
+    if (type === IDAT) {
       if (idatDone) return null;
-      idat.push(data);
+      idat.push(bytes.subarray(start, start + length));
       continue;
     }
     if (idat.length > 0) idatDone = true;
-    if (type === 'PLTE') {
+    if (type === PLTE) {
       if (palette || idat.length > 0 || length % 3 !== 0 || length === 0 || length > 768)
         return null;
-      palette = data;
+      palette = bytes.subarray(start, start + length);
     }
   }
   if (idat.length === 0) return null;
