@@ -109,7 +109,9 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   // The pupil is at the end: rows that grow later (a formula set after its row) keep it there.
   const following = useRef(true);
   // Where the list stood when earlier rows were asked for, until they are laid out.
-  const prepending = useRef<(Metrics & { start: number }) | undefined>(undefined);
+  const prepending = useRef<(Metrics & { start: number; first?: ChatMessage }) | undefined>(
+    undefined,
+  );
   const { start, showEarlier, keepOnlyTail } = useTailStart(messages);
   const shown = useMemo(() => messages.slice(start), [messages, start]);
 
@@ -122,9 +124,10 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   // page is laid out, since a list that sits at the top sends no further scroll events.
   const bringEarlier = () => {
     const m = metrics.current;
-    if (start === 0 || following.current || prepending.current) return;
-    if (m.offset >= EARLIER_WITHIN_PX) return;
-    prepending.current = { ...m, start };
+    const asked = prepending.current;
+    if (asked && asked.start === start && asked.first === messages[0]) return;
+    if (start === 0 || following.current || m.offset >= EARLIER_WITHIN_PX) return;
+    prepending.current = { ...m, start, first: messages[0] };
     showEarlier();
   };
 
@@ -165,9 +168,12 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
     const before = prepending.current;
     metrics.current.content = h;
     if (following.current && !scrolling.current) jumpToEnd();
-    if (before && start < before.start) {
+    // The page asked for is in, or the dialogue was replaced meanwhile.
+    if (before && (start !== before.start || messages[0] !== before.first)) {
       prepending.current = undefined;
-      keepPlaceAbove(list.current, before, h);
+      if (start < before.start && messages[0] === before.first) {
+        keepPlaceAbove(list.current, before, h);
+      }
     }
     bringEarlier();
   };
