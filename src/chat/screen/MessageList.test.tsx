@@ -31,9 +31,12 @@ function scrollTo(y: number) {
   fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y } } });
 }
 
+let rerender: (ui: React.ReactElement) => void;
 beforeEach(() => {
   jest.useFakeTimers();
-  render(<MessageList messages={dialogue} isTyping={false} onSend={() => {}} bottomInset={16} />);
+  ({ rerender } = render(
+    <MessageList messages={dialogue} isTyping={false} onSend={() => {}} bottomInset={16} />,
+  ));
   fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: VIEWPORT } },
   });
@@ -64,4 +67,15 @@ it('lets the rows far above go once the pupil is back at the end', () => {
   act(() => scrollTo(mounted() * ROW - VIEWPORT));
   expect(mounted()).toBe(TAIL_PAGE);
   expect(screen.getByText('ответ 119')).toBeTruthy();
+});
+
+it('a page asked for just before the dialogue is replaced holds back none of the next one', () => {
+  scrollTo(0);
+  const other = dialogue.map((m) => pupilMessage(`новый ${m.text}`));
+  rerender(<MessageList messages={other} isTyping={false} onSend={() => {}} bottomInset={16} />);
+  scrollTo(0);
+  for (let page = 0; page < 200 && !screen.queryByText('новый вопрос 0'); page++) {
+    act(() => layOut());
+  }
+  expect(screen.getByText('новый вопрос 0')).toBeTruthy();
 });
