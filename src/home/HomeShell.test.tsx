@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -52,6 +52,15 @@ const nextFrame = () => act(() => jest.advanceTimersByTimeAsync(50));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+// The first render requires the shell's late-loaded screens and React Native's components. With
+// a cold transform cache on a busy machine that took longer than a test may, so it happens here.
+beforeAll(async () => {
+  jest.useFakeTimers();
+  await renderShell();
+  cleanup();
+  jest.useRealTimers();
+}, 120_000);
 
 async function renderShell({ firstFrameOnly = false, startTab = 0 } = {}) {
   const store = createStore();
