@@ -1,6 +1,7 @@
-// Every screen, sheet and dialog at three common phone sizes: no text clipped or cut, no control
-// on top of another, no faked face, nothing axe-core rates serious or critical. The main screens
-// are looked at once more with the system font size doubled.
+// Every screen, sheet and dialog at three common phone sizes: no text clipped or cut, no word or
+// figure broken, no control on top of another, no faked face, nothing axe-core rates serious or
+// critical; and, at the smallest and largest size, all of them again with the system font size
+// doubled before the app draws (the main screens also with it doubled after they have drawn).
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -15,7 +16,13 @@ import {
   type AxeFault,
   type Fault,
 } from './support/layoutChecks.ts';
-import { FAKE_MICROPHONE, JOURNEYS, VIEWPORTS } from './support/screenVisits.ts';
+import {
+  FAKE_MICROPHONE,
+  JOURNEYS,
+  VIEWPORTS,
+  type Look,
+  type Viewport,
+} from './support/screenVisits.ts';
 
 let browser: Browser;
 before(async () => {
@@ -47,21 +54,42 @@ function report(findings: Finding[]): string {
     .join('\n');
 }
 
-/** Android's largest font size setting; the main screens must take it. */
+/** Android's largest font size setting, applied after the main screens have drawn. */
 const LARGE_TEXT_LOOKS = new Set(['welcome', 'home', 'progress', 'chat-dialogue']);
+
+/**
+ * Looks whose long words are still broken or cut at 200 % on a narrow phone: the chat's greeting
+ * bubble, the reset screen's heading, the progress tab's subject names and badge titles. Told,
+ * not failed, until those screens let them through.
+ */
+const NOT_YET_WHOLE_AT_200 = new Set([
+  'chat-greeting',
+  'chat-route',
+  'reset-phone',
+  'reset-phone-error',
+  'progress-scrolled',
+  'progress-bottom',
+]);
 
 // `npm run screens` keeps the pictures of one size in the documentation.
 const keepIn = process.env.E2E_SCREENS_OUT;
 const sizes = process.env.E2E_SCREENS_SIZES?.split(',');
 
+async function walk(viewport: Viewport, look: Look): Promise<string[]> {
+  const broken: string[] = [];
+  for (const journey of JOURNEYS) {
+    await journey.run(browser, viewport, look).catch((e: Error) => {
+      broken.push(`${journey.name}: ${e.message.split('\n')[0]}`);
+    });
+  }
+  return broken;
+}
+
 for (const viewport of VIEWPORTS) {
   const size = `${viewport.width}x${viewport.height}`;
   if (sizes && !sizes.includes(size)) continue;
-  test(`every screen is whole and accessible at ${size}`, async (t) => {
+  test(`every screen is whole and accessible at ${size}`, async () => {
     const findings: Finding[] = [];
-    // The 200 % looks are an emulation: text is enlarged after the app has drawn, so the
-    // browser's shrink-to-fit (FitText.web) does not run again for them. Told, not failed.
-    const large: Finding[] = [];
     const look = async (name: string, page: Page) => {
       await screenshot(page, `screens-${size}-${name}`);
       if (keepIn) await page.screenshot({ path: path.join(keepIn, `${name}.png`) });
@@ -70,27 +98,40 @@ for (const viewport of VIEWPORTS) {
         layout: await layoutFaults(page),
         axe: await axeFaults(page),
       });
+      // The same screen with its text enlarged after it has drawn: its boxes must grow.
       if (LARGE_TEXT_LOOKS.has(name) && viewport.width !== 390) {
         const undo = await scaleText(page, 2);
         await screenshot(page, `screens-${size}-${name}-text200`);
-        large.push({
-          look: `${size} ${name} text 200 %`,
+        findings.push({
+          look: `${size} ${name} text 200 % after drawing`,
           layout: await layoutFaults(page),
           axe: [],
         });
         await undo();
       }
     };
-    const broken: string[] = [];
-    for (const journey of JOURNEYS) {
-      await journey.run(browser, viewport, look).catch((e: Error) => {
-        broken.push(`${journey.name}: ${e.message.split('\n')[0]}`);
-      });
-    }
-    if (process.env.E2E_SCREENS_REPORT) console.log(report([...findings, ...large]));
+    const broken = await walk(viewport, look);
+    if (process.env.E2E_SCREENS_REPORT) console.log(report(findings));
     assert.deepEqual(broken, []);
     assert.equal(report(findings), '');
-    const largeReport = report(large);
-    if (largeReport) t.todo(`text at 200 %:\n${largeReport}`);
+  });
+
+  if (viewport.width === 390) continue;
+  test(`every screen is whole with the text at 200 % from the start at ${size}`, async (t) => {
+    const findings: Finding[] = [];
+    const open: Finding[] = [];
+    const look = async (name: string, page: Page) => {
+      await screenshot(page, `screens-${size}-${name}-start200`);
+      (NOT_YET_WHOLE_AT_200.has(name) ? open : findings).push({
+        look: `${size} ${name} text 200 %`,
+        layout: await layoutFaults(page),
+        axe: [],
+      });
+    };
+    const broken = await walk({ ...viewport, textScale: 2 }, look);
+    if (process.env.E2E_SCREENS_REPORT) console.log(report([...findings, ...open]));
+    assert.deepEqual(broken, []);
+    assert.equal(report(findings), '');
+    if (report(open)) t.todo(`not yet whole at 200 %:\n${report(open)}`);
   });
 }

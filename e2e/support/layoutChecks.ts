@@ -1,12 +1,13 @@
 // What makes a screen not whole on a phone, measured in the page: clipped or cut texts, controls
 // on top of each other, faces the browser has to fake, and axe-core's serious findings.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 export type FaultKind =
   | 'clipped'
   | 'ellipsis'
   | 'number-split'
+  | 'word-split'
   | 'overlap'
   | 'synthesised-face'
   | 'unlabelled-control'
@@ -117,9 +118,31 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
       }
       // A figure such as "3/29" broken over two lines reads as two numbers.
       const own = el.textContent ?? '';
-      if (/\d/.test(own) && !/\s/.test(own.trim())) {
+      if (/\d/.test(own) && !/[\s\p{L}]/u.test(own.trim())) {
         const tops = new Set(Array.from(range.getClientRects()).map((q) => Math.round(q.top)));
         if (tops.size > 1) faults.push({ kind: 'number-split', detail: `"${text}"` });
+      }
+      // A word broken over two lines ("ДОСТИЖЕ" / "НИЯ"); a line may break after a hyphen.
+      for (const node of Array.from(el.childNodes)) {
+        if (node.nodeType !== 3) continue;
+        const words = /[^\s\-‐–—]+/g;
+        let m: RegExpExecArray | null;
+        let split = '';
+        while (!split && (m = words.exec(node.textContent ?? ''))) {
+          const wr = document.createRange();
+          wr.setStart(node, m.index);
+          wr.setEnd(node, m.index + m[0].length);
+          const lines = new Set(
+            Array.from(wr.getClientRects())
+              .filter((q) => q.width > 0)
+              .map((q) => Math.round(q.bottom)),
+          );
+          if (lines.size > 1) split = m[0];
+        }
+        if (split) {
+          faults.push({ kind: 'word-split', detail: `"${split}" in "${text}"` });
+          break;
+        }
       }
       if (/\d\s*(…|\.\.\.)|(…|\.\.\.)\s*\d/.test(el.textContent ?? '')) {
         faults.push({ kind: 'ellipsis', detail: `"${text}"` });
@@ -257,4 +280,86 @@ export async function scaleText(page: Page, scale: number): Promise<() => Promis
       (window as unknown as { __unscaleText?: () => void }).__unscaleText?.(),
     );
   };
+}
+
+/**
+ * The system font size raised to `scale` before the app draws, as a phone set to it starts the
+ * app: the browser's text size (the root font size) says so, and every text and field is drawn
+ * enlarged from its first frame on, also those that appear or change later. Icons and the
+ * logotype keep their size, as in `scaleText`. For every page of `context` from now on.
+ */
+export async function enlargeTextFromStart(context: BrowserContext, scale: number): Promise<void> {
+  // The helper tsx names compiled functions with, before the script that needs it.
+  await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)');
+  await context.addInitScript((factor: number) => {
+    const ICON_FONT = /MaterialSymbols|LumoraIcons|material/i;
+    // The page has no root element yet when this runs; it gets its size as soon as it has one.
+    const root = () => {
+      const html = document.documentElement;
+      if (html && html.style.fontSize === '') html.style.fontSize = `${16 * factor}px`;
+    };
+    root();
+    /** The inline size this emulation gave an element. */
+    const given = new WeakMap<HTMLElement, string>();
+    const hasText = (el: HTMLElement) =>
+      el.tagName === 'INPUT' ||
+      el.tagName === 'TEXTAREA' ||
+      Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
+    const enlarge = (el: HTMLElement) => {
+      if (!hasText(el) || el.style.fontSize === given.get(el)) return;
+      const cs = getComputedStyle(el);
+      if (ICON_FONT.test(cs.fontFamily) || /^lumora$/i.test(el.textContent?.trim() ?? '')) return;
+      // A size inherited from an enlarged text around it is enlarged already.
+      const parent = el.parentElement;
+      if (
+        parent &&
+        given.has(parent) &&
+        el.style.fontSize === '' &&
+        cs.fontSize === getComputedStyle(parent).fontSize
+      ) {
+        return;
+      }
+      const size = `${parseFloat(cs.fontSize) * factor}px`;
+      const line = parseFloat(cs.lineHeight);
+      el.style.fontSize = size;
+      if (!Number.isNaN(line)) el.style.lineHeight = `${line * factor}px`;
+      given.set(el, size);
+    };
+    const pending = new Set<HTMLElement>();
+    let queued = false;
+    const pass = () => {
+      queued = false;
+      const all = Array.from(pending);
+      pending.clear();
+      // Outer texts first, so that the inherited sizes are known to be enlarged.
+      all.sort((a, b) =>
+        a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
+      );
+      for (const el of all) if (el.isConnected) enlarge(el);
+    };
+    const add = (node: Node | null) => {
+      if (!node) return;
+      const el = node.nodeType === 1 ? (node as HTMLElement) : node.parentElement;
+      if (!el) return;
+      pending.add(el);
+      for (const inner of Array.from(el.querySelectorAll<HTMLElement>('*'))) pending.add(inner);
+      if (!queued) {
+        queued = true;
+        queueMicrotask(pass);
+      }
+    };
+    new MutationObserver((records) => {
+      root();
+      for (const r of records) {
+        if (r.type === 'childList') r.addedNodes.forEach(add);
+        else add(r.target);
+      }
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['style', 'class'],
+    });
+  }, scale);
 }
