@@ -11,5 +11,7 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  testTimeout: 15000,
+  // A bound for a hang, not a speed check: a fresh clone's first run transforms every module
+  // inside the tests that first require it, which on a busy machine took over 15 s.
+  testTimeout: 60000,
 };

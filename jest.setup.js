@@ -12,6 +12,6 @@ jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 const node = globalThis.__nodeNetworking;
 if (node && node.fetch) Object.assign(globalThis, node);
 
-// How long rendering takes is never what a test checks: on a busy machine `waitFor` and
-// `findBy…` get as long as they need (well inside the test time-out).
-require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 10000 });
+// How long rendering takes is never what a test checks: on a busy machine, with a cold transform
+// cache, `waitFor` and `findBy…` get as long as they need (inside the test time-out).
+require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 40000 });
