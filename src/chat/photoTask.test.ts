@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { LOCAL_ID, multipartParts, testContext, type TestContext } from '@/api/testContext';
-import { startTestServer, type ScriptedAnswer, type TestServer } from '@/api/testServer';
+import { NO_ANSWER, startTestServer, type ScriptedAnswer, type TestServer } from '@/api/testServer';
 import { extractTaskFromPhoto, type PhotoTask } from '@/api/tutoring';
 import type { FileContent } from '@/platform/tempFiles';
 import { tempFiles } from '@/platform/tempFiles';
@@ -208,10 +208,6 @@ const identity = (bytes: Uint8Array) => ({
   sha256: createHash('sha256').update(bytes).digest('hex'),
 });
 
-const ANSWER_BUDGET_MS = 10_000;
-/** Holds the request open: the receive time-out ends it however slow the machine is. */
-const NEVER_ANSWERS = () => new Promise<ScriptedAnswer>(() => {});
-
 describe('capturePhotoTask against a server', () => {
   let server: TestServer;
   let t: TestContext;
@@ -225,8 +221,7 @@ describe('capturePhotoTask against a server', () => {
   afterAll(() => server.close());
   beforeEach(async () => {
     server.requests.length = 0;
-    // Far above any answer of a busy machine: only the case that never answers times out.
-    t = await testContext(server.url, undefined, ANSWER_BUDGET_MS);
+    t = await testContext(server.url);
   });
 
   function deps(compressed: Uint8Array | Error): PhotoPipelineDeps {
@@ -267,7 +262,7 @@ describe('capturePhotoTask against a server', () => {
     },
   );
 
-  it.each<[string, ScriptedAnswer | typeof NEVER_ANSWERS]>([
+  it.each<[string, ScriptedAnswer]>([
     ['an error status', { status: 500, body: { detail: 'ocr down' } }],
     [
       'an HTML page',
@@ -279,9 +274,8 @@ describe('capturePhotoTask against a server', () => {
     ],
     ['text null', { status: 200, body: { text: null, subject: 'математика' } }],
     ['no text at all', { status: 200, body: { tasks: 'x' } }],
-    ['no answer within the time-out', NEVER_ANSWERS],
+    ['no answer within the time-out', NO_ANSWER],
   ])('ends in the owl message on %s', async (_what, answer) => {
-    if (answer === NEVER_ANSWERS) t = await testContext(server.url, undefined, 50);
     server.answer(answer);
     const { host, log } = fakeHost();
     await capturePhotoTask('gallery', host, deps(smaller));

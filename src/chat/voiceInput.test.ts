@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { LOCAL_ID, multipartParts, testContext, type TestContext } from '@/api/testContext';
-import { startTestServer, type ScriptedAnswer, type TestServer } from '@/api/testServer';
+import { NO_ANSWER, startTestServer, type ScriptedAnswer, type TestServer } from '@/api/testServer';
 import { transcribeVoice } from '@/api/tutoring';
 import type { AudioRecorder } from '@/platform/audioRecorder';
 import { holdInMemory, MEMORY_DIRECTORY } from '@/platform/memoryFiles';
@@ -242,10 +242,6 @@ describe('stopVoiceRecording', () => {
 // ---------------------------------------------------------------------------------------------
 // The upload as the pipeline sends it, on a real local server.
 
-const ANSWER_BUDGET_MS = 10_000;
-/** Holds the request open: the receive time-out ends it however slow the machine is. */
-const NEVER_ANSWERS = () => new Promise<ScriptedAnswer>(() => {});
-
 describe('stopVoiceRecording against a server', () => {
   let server: TestServer;
   let t: TestContext;
@@ -259,8 +255,7 @@ describe('stopVoiceRecording against a server', () => {
   afterAll(() => server.close());
   beforeEach(async () => {
     server.requests.length = 0;
-    // Far above any answer of a busy machine: only the case that never answers times out.
-    t = await testContext(server.url, undefined, ANSWER_BUDGET_MS);
+    t = await testContext(server.url);
   });
 
   async function dictate(recording: Uint8Array<ArrayBuffer>) {
@@ -302,7 +297,7 @@ describe('stopVoiceRecording against a server', () => {
     expect(await isHeld(file)).toBe(false);
   });
 
-  it.each<[string, ScriptedAnswer | typeof NEVER_ANSWERS]>([
+  it.each<[string, ScriptedAnswer]>([
     ['an error status', { status: 502, body: 'Bad Gateway' }],
     [
       'an HTML page',
@@ -310,9 +305,8 @@ describe('stopVoiceRecording against a server', () => {
     ],
     ['text that is not a string', { status: 200, body: { text: 42 } }],
     ['an empty text', { status: 200, body: { text: '' } }],
-    ['no answer within the time-out', NEVER_ANSWERS],
+    ['no answer within the time-out', NO_ANSWER],
   ])('shows the snack bar on %s and sends nothing', async (_what, answer) => {
-    if (answer === NEVER_ANSWERS) t = await testContext(server.url, undefined, 50);
     server.answer(answer);
     const { log, file } = await dictate(clip);
     expect(log).toEqual([
