@@ -26,3 +26,6 @@ export const fontFiles: Record<FaceName, number> = {
   MaterialSymbolsOutlined_400Regular: require('../../assets/fonts/MaterialSymbolsOutlined_400Regular.ttf'),
   LumoraIconsFilled_400Regular: require('../../assets/fonts/LumoraIconsFilled_400Regular.ttf'),
 };
+
+/** Android's TTFs hold every block themselves: there is no extension to declare. */
+export function addExtensionFaces(_names: readonly FaceName[]): void {}

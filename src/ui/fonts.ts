@@ -2,14 +2,15 @@ import * as Font from 'expo-font';
 
 import { log } from '@/platform/log';
 
-import { fontFiles } from './fontFiles';
+import { addExtensionFaces, fontFiles } from './fontFiles';
 import { FACE_NAMES, type FaceName } from './fontNames';
 
 // The brand faces (Space Grotesk, Plus Jakarta Sans) with a Cyrillic merged in and, from DejaVu
 // Sans, whatever else a tutor writes that they lack (Greek, arrows, operators, ✓ ✗ ★: the blocks
 // of fontCoverage.ts), and the two icon fonts cut down to the icons the app draws, built by
 // scripts/fonts/build_fonts.py. They ship
-// inside the app (TTF on Android, WOFF2 in the browser): the first screen never waits for a
+// inside the app (TTF on Android, WOFF2 in the browser, where the rarer blocks sit in an extension
+// file fetched only when a page draws them; see fontFiles.ts): the first screen never waits for a
 // download, and Russian text looks the same on Android and in the browser.
 //
 // Every weight is a family of its own ("LumoraDisplay_700Bold"): Android can only select a
@@ -134,6 +135,7 @@ export const FIRST_SCREEN_FACES: readonly FaceName[] = [
 ];
 
 function load(names: readonly FaceName[]): Promise<void> {
+  addExtensionFaces(names);
   return Font.loadAsync(Object.fromEntries(names.map((n) => [n, appFonts[n]])));
 }
 
