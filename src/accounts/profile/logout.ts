@@ -1,5 +1,5 @@
 import { signOutOfGoogle } from '@/accounts/googleSignIn';
-import { forgetTypesetFormulas } from '@/chat/renderer';
+import { forgetTypesetFormulas } from '@/chat/renderer/typeset';
 import type { AppStore } from '@/state/appStore';
 import { resetAfterLogout } from '@/state/logoutReset';
 import { prefsAtom } from '@/state/persistedAtom';
