@@ -58,17 +58,14 @@ function report(findings: Finding[]): string {
 const LARGE_TEXT_LOOKS = new Set(['welcome', 'home', 'progress', 'chat-dialogue']);
 
 /**
- * Looks whose long words are still broken or cut at 200 % on a narrow phone: the chat's greeting
- * bubble, the reset screen's heading, the progress tab's subject names and badge titles. Told,
- * not failed, until those screens let them through.
+ * Looks whose long words are still broken at 200 % on a narrow phone: the chat's greeting bubble
+ * and the reset screen's heading. Told, not failed, until those screens let them through.
  */
 const NOT_YET_WHOLE_AT_200 = new Set([
   'chat-greeting',
   'chat-route',
   'reset-phone',
   'reset-phone-error',
-  'progress-scrolled',
-  'progress-bottom',
 ]);
 
 // `npm run screens` keeps the pictures of one size in the documentation.

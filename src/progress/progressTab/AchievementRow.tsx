@@ -8,6 +8,7 @@ import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { Text } from '@/ui/Text';
 import { spacing } from '@/ui/tokens';
+import { useTextScale } from '@/ui/textScale';
 
 import { achievementsAtom, type AchievementDef } from '../achievements';
 
@@ -39,6 +40,7 @@ export function AchievementRow({ sideInset }: { sideInset: number }) {
 }
 
 export function AchievementBadge({ achievement: a }: { achievement: AchievementDef }) {
+  const textScale = Math.max(1, useTextScale());
   const title = a.title.replace('\n', ' ');
   return (
     <View
@@ -46,7 +48,7 @@ export function AchievementBadge({ achievement: a }: { achievement: AchievementD
       accessible
       accessibilityRole="image"
       accessibilityLabel={`${title}, ${a.unlocked ? 'получено' : 'не получено'}`}
-      style={styles.badge}
+      style={[styles.badge, { width: BADGE_WIDTH * textScale }]}
     >
       <View
         testID={`circle-${a.id}`}
@@ -64,8 +66,12 @@ export function AchievementBadge({ achievement: a }: { achievement: AchievementD
       {/* A locked title is grey rather than faded: dimmed to 40 %, it would be unreadable. */}
       <Text
         variant="overline"
-        style={[styles.title, !a.unlocked && styles.lockedTitle]}
-        numberOfLines={2}
+        // As wide as the title's words need: wider with large text.
+        style={[
+          styles.title,
+          { width: TITLE_WIDTH * textScale },
+          !a.unlocked && styles.lockedTitle,
+        ]}
       >
         {a.title}
       </Text>
@@ -74,10 +80,12 @@ export function AchievementBadge({ achievement: a }: { achievement: AchievementD
 }
 
 const styles = StyleSheet.create({
-  row: { height: 130, flexGrow: 0 },
+  // 130 high; taller when large text needs it.
+  row: { minHeight: 130, flexGrow: 0 },
   // Room above for the glow of unlocked badges, which the scroll view clips.
   content: { gap: spacing.lg, paddingTop: spacing.md, alignItems: 'flex-start' },
-  badge: { width: BADGE_WIDTH, alignItems: 'center' },
+  // 86 wide, wider by the text size (large text).
+  badge: { alignItems: 'center' },
   locked: { opacity: 0.4 },
   lockedTitle: { color: palette.textSecondary },
   circle: {
@@ -98,8 +106,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: {
-    width: TITLE_WIDTH,
-    maxWidth: TITLE_WIDTH,
     marginTop: spacing.sm,
     lineHeight: 13,
     textAlign: 'center',

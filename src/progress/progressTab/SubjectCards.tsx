@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { GlassCard } from '@/ui/GlassCard';
 import { Icon } from '@/ui/Icon';
@@ -48,7 +48,7 @@ export function SubjectCard({ name, stats }: { name: string; stats: SubjectStats
       <View testID="subject-stripe" style={[styles.stripe, { backgroundColor: color }]} />
       <View style={styles.body}>
         <View style={styles.header}>
-          <Text variant="label" color={palette.white} style={styles.name} numberOfLines={1}>
+          <Text variant="label" color={palette.white} style={styles.name}>
             {name}
           </Text>
           <Text variant="label" color={color} style={styles.percent}>{`${percent}%`}</Text>
@@ -74,8 +74,14 @@ const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
   body: { paddingVertical: spacing.lg, paddingLeft: spacing.xl, paddingRight: 18 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, fontSize: typeSizes.subtitle },
+  // One line; with large text the figures go under a name that needs the width.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  name: {
+    flexGrow: 1,
+    flexShrink: 1,
+    fontSize: typeSizes.subtitle,
+    ...Platform.select({ web: { minWidth: 'auto' as const } }),
+  },
   percent: { fontSize: typeSizes.subtitle },
   quests: { marginLeft: spacing.sm, letterSpacing: 0.5 },
   track: {
