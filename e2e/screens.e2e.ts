@@ -58,15 +58,10 @@ function report(findings: Finding[]): string {
 const LARGE_TEXT_LOOKS = new Set(['welcome', 'home', 'progress', 'chat-dialogue']);
 
 /**
- * Looks whose long words are still broken at 200 % on a narrow phone: the chat's greeting bubble
- * and the reset screen's heading. Told, not failed, until those screens let them through.
+ * Looks still known not to be whole at 200 % on a narrow phone: told, not failed, until their
+ * screens let their words through. None at present.
  */
-const NOT_YET_WHOLE_AT_200 = new Set([
-  'chat-greeting',
-  'chat-route',
-  'reset-phone',
-  'reset-phone-error',
-]);
+const NOT_YET_WHOLE_AT_200 = new Set<string>([]);
 
 // `npm run screens` keeps the pictures of one size in the documentation.
 const keepIn = process.env.E2E_SCREENS_OUT;

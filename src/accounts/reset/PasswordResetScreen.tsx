@@ -18,6 +18,7 @@ import { GradientButton } from '@/ui/GradientButton';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
+import { useTextScale } from '@/ui/textScale';
 import { useBackAction } from '@/ui/useBackAction';
 
 import { InputField } from './InputField';
@@ -112,9 +113,7 @@ function DoneView() {
   return (
     <View style={styles.success}>
       <Text style={styles.successEmoji}>✅</Text>
-      <Text accessibilityRole="header" style={[styles.title, styles.centred]}>
-        Пароль изменён!
-      </Text>
+      <Title centred>Пароль изменён!</Title>
       <Text style={[styles.text, styles.centred]}>Теперь войди с новым паролем</Text>
       <GradientButton label="Войти" onPress={() => go('/')} style={styles.button} />
     </View>
@@ -130,9 +129,7 @@ function PhoneStep({
   return (
     <>
       <Text style={styles.emoji}>🔑</Text>
-      <Text accessibilityRole="header" style={styles.title}>
-        Восстановление пароля
-      </Text>
+      <Title>Восстановление пароля</Title>
       <Text style={styles.text}>
         Введи номер телефона, который использовал при регистрации. Бот пришлёт код для сброса
         пароля.
@@ -169,9 +166,7 @@ function CodeStep({
   return (
     <>
       <Text style={styles.emoji}>✈️</Text>
-      <Text accessibilityRole="header" style={styles.title}>
-        Введи код из бота
-      </Text>
+      <Title>Введи код из бота</Title>
       <View style={styles.steps}>
         <Text style={styles.text}>
           {'1. Открой '}
@@ -218,6 +213,35 @@ function CodeStep({
         style={styles.button}
       />
     </>
+  );
+}
+
+/**
+ * "Восстановление" at twice 28 px is wider than a 360 px phone even shrunk to 85 %, and a heading
+ * this large needs no more: it grows with the system text size at most this much, body text by
+ * the full scale. Android caps it itself; the browser enlarges every text by the page's scale, so
+ * there it is given a size that the scale brings to the cap.
+ */
+const TITLE_GROWTH = 1.3;
+
+function Title({ centred, children }: { centred?: boolean; children: string }) {
+  const scale = useTextScale();
+  const shrink = Platform.OS === 'web' && scale > TITLE_GROWTH ? TITLE_GROWTH / scale : 1;
+  return (
+    <Text
+      accessibilityRole="header"
+      maxFontSizeMultiplier={TITLE_GROWTH}
+      style={[
+        styles.title,
+        shrink !== 1 && {
+          fontSize: styles.title.fontSize * shrink,
+          lineHeight: styles.title.lineHeight * shrink,
+        },
+        centred && styles.centred,
+      ]}
+    >
+      {children}
+    </Text>
   );
 }
 

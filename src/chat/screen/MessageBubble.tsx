@@ -5,6 +5,7 @@ import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { palette } from '@/ui/palette';
+import { useTextScale } from '@/ui/textScale';
 
 import type { ChatMessage } from '../chatMessage';
 import { MessageRenderer } from '../renderer';
@@ -33,16 +34,25 @@ export interface MessageBubbleProps {
 
 /** One message; re-rendered only when its message object or the send callback changes. */
 export const MessageBubble = memo(function MessageBubble({ message, onSend }: MessageBubbleProps) {
+  const large = useTextScale() >= LARGE_TEXT;
   if (!message.isOwl) {
     return (
-      <View style={[styles.bubble, styles.pupil]} testID="pupil-bubble">
+      <View
+        style={[
+          styles.bubble,
+          styles.pupil,
+          large && styles.fullRow,
+          large && styles.narrowPadding,
+        ]}
+        testID="pupil-bubble"
+      >
         <ContainedRenderer text={message.text} baseStyle={pupilText} />
       </View>
     );
   }
   return (
-    <View style={styles.owlColumn}>
-      <View style={[styles.bubble, styles.owl]} testID="owl-bubble">
+    <View style={[styles.owlColumn, large && styles.fullRow]}>
+      <View style={[styles.bubble, styles.owl, large && styles.narrowPadding]} testID="owl-bubble">
         <ContainedRenderer text={message.text} baseStyle={owlText} />
       </View>
       <View style={styles.chips}>
@@ -70,6 +80,12 @@ function ContainedRenderer({ text, baseStyle }: { text: string; baseStyle: TextS
   );
 }
 
+/**
+ * From 150 % system text on, a long word ("самостоятельно" in a callout) is wider than a bubble
+ * kept off the far side by 48 px: the bubble may then take the whole row, with less padding.
+ */
+const LARGE_TEXT = 1.5;
+
 const styles = StyleSheet.create({
   bubble: { paddingHorizontal: 16, paddingVertical: 12, borderWidth: 1, maxWidth: '100%' },
   owlColumn: { marginRight: 48, alignItems: 'flex-start' },
@@ -87,5 +103,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderBottomRightRadius: 4,
   },
+  fullRow: { marginLeft: 0, marginRight: 0 },
+  narrowPadding: { paddingHorizontal: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
 });
