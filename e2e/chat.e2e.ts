@@ -96,7 +96,7 @@ test('a new task typed into the new-task sheet replaces the dialogue and is sent
   await tutorAnswered(page, 2);
 
   await page.getByText('Новое задание').first().click();
-  await page.getByLabel('Задание').fill('Вычисли (15 - 3) : 4');
+  await page.getByLabel('Задание', { exact: true }).fill('Вычисли (15 - 3) : 4');
   await screenshot(page, 'chat-new-task-sheet');
   await page.getByText('Решить с Совой').click();
   // The old dialogue is gone; a greeting, then the tutor's answer to the hidden task.
