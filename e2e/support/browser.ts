@@ -73,6 +73,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = path.resolve('e2e/artifacts');
   mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `${name}.png`);
-  await page.screenshot({ path: file });
+  // A picture is a record, not the check: on a loaded machine it may wait long for a frame.
+  await page.screenshot({ path: file, timeout: 60_000 });
   return file;
 }
