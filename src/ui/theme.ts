@@ -3,7 +3,7 @@ import { MD3DarkTheme, useTheme, type MD3Theme } from '@/ui/paper';
 import { withAlpha } from '@/ui/color';
 import { palette } from '@/ui/palette';
 
-import { font, type FontRole, type FontWeightInput } from './fonts';
+import { font, type FontWeightInput } from './fonts';
 
 // Screens name a face by role, weight and slant: font('display', 700), font('body', 400, true).
 export { font } from './fonts';
@@ -65,14 +65,16 @@ export interface AppTextStyle {
   readonly letterSpacing?: number;
 }
 
+type Face = Pick<AppTextStyle, 'fontFamily' | 'fontWeight' | 'fontStyle'>;
+
+/** `face` is what `font(role, weight)` returns. */
 const style = (
-  role: FontRole,
-  weight: FontWeightInput,
+  face: Face,
   fontSize: number,
   color: string,
   letterSpacing?: number,
 ): AppTextStyle => ({
-  ...font(role, weight),
+  ...face,
   fontSize,
   color,
   ...(letterSpacing === undefined ? {} : { letterSpacing }),
@@ -80,18 +82,18 @@ const style = (
 
 /** The text styles screens use; the display face for headings and labels, the body face for text. */
 export const textStyles = {
-  displayLarge: style('display', 300, 48, palette.text),
-  displayMedium: style('display', 700, 40, palette.text),
-  displaySmall: style('display', 700, 32, palette.text),
-  headlineMedium: style('display', 700, 24, palette.text),
-  titleLarge: style('display', 700, 20, palette.text),
-  titleMedium: style('display', 600, 16, palette.text),
-  labelSmall: style('display', 700, 10, palette.textSecondary, 1.5),
-  bodyLarge: style('body', 400, 16, palette.text),
-  bodyMedium: style('body', 400, 14, palette.text),
-  bodySmall: style('body', 400, 12, palette.textSecondary),
-  appBarTitle: style('display', 700, 20, palette.lime, 2),
-  elevatedButtonLabel: style('display', 700, 15, palette.onLime, 1),
+  displayLarge: style(font('display', 300), 48, palette.text),
+  displayMedium: style(font('display', 700), 40, palette.text),
+  displaySmall: style(font('display', 700), 32, palette.text),
+  headlineMedium: style(font('display', 700), 24, palette.text),
+  titleLarge: style(font('display', 700), 20, palette.text),
+  titleMedium: style(font('display', 600), 16, palette.text),
+  labelSmall: style(font('display', 700), 10, palette.textSecondary, 1.5),
+  bodyLarge: style(font('body', 400), 16, palette.text),
+  bodyMedium: style(font('body', 400), 14, palette.text),
+  bodySmall: style(font('body', 400), 12, palette.textSecondary),
+  appBarTitle: style(font('display', 700), 20, palette.lime, 2),
+  elevatedButtonLabel: style(font('display', 700), 15, palette.onLime, 1),
 } satisfies Record<string, AppTextStyle>;
 
 export type TextStyleName = keyof typeof textStyles;

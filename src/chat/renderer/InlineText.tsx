@@ -85,6 +85,18 @@ function useLineWidth(tokens: InlineToken[]) {
   return [room, onLayout] as const;
 }
 
+/** How one inline view is drawn and how much room it takes on the line. */
+interface InlineViewBox {
+  /** The view's box, padding and border included. */
+  height: number;
+  /** Vertical margins. */
+  marginV: number;
+  /** Horizontal margins. */
+  marginH: number;
+  /** Everything else the view is drawn with. */
+  box: ViewStyle | (ViewStyle | undefined)[];
+}
+
 export interface InlineTextProps {
   tokens: InlineToken[];
   styles: DerivedStyles;
@@ -116,16 +128,9 @@ export function InlineText({ tokens, styles: d, style }: InlineTextProps) {
   let below = 0;
   const children: ReactNode[] = [];
 
-  /**
-   * `height`: the view's box (padding and border included); `marginV`: its vertical margins;
-   * `marginH`: its horizontal margins; `box`: everything else it is drawn with.
-   */
   const inlineView = (
     key: number,
-    height: number,
-    marginV: number,
-    marginH: number,
-    box: ViewStyle | (ViewStyle | undefined)[],
+    { height, marginV, marginH, box }: InlineViewBox,
     content: ReactNode,
   ) => {
     if (IS_WEB) {
@@ -185,26 +190,25 @@ export function InlineText({ tokens, styles: d, style }: InlineTextProps) {
         }
         const line = room === undefined ? undefined : room - 2 * FORMULA_MARGIN_H;
         const { height, content } = fittedFormula(t.source, result, d, line);
-        inlineView(i, height, 1, FORMULA_MARGIN_H, box.formula, content);
+        inlineView(i, { height, marginV: 1, marginH: FORMULA_MARGIN_H, box: box.formula }, content);
         break;
       }
       case 'highlight':
         inlineView(
           i,
-          d.lineHeight + 2,
-          0,
-          1,
-          [box.highlight, widest(1)],
+          { height: d.lineHeight + 2, marginV: 0, marginH: 1, box: [box.highlight, widest(1)] },
           <Text style={[d.highlight, WRAP_ANYWHERE]}>{t.text}</Text>,
         );
         break;
       case 'code':
         inlineView(
           i,
-          (d.code.lineHeight ?? (d.code.fontSize as number) * 1.2) + 6,
-          0,
-          2,
-          [box.code, widest(2)],
+          {
+            height: (d.code.lineHeight ?? (d.code.fontSize as number) * 1.2) + 6,
+            marginV: 0,
+            marginH: 2,
+            box: [box.code, widest(2)],
+          },
           <Text style={[d.code, WRAP_ANYWHERE]}>{t.text}</Text>,
         );
         break;

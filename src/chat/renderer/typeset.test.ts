@@ -123,13 +123,10 @@ describe('the typesetting queue', () => {
     // Nothing is typeset inside a render once the slice is used up.
     expect(typesetInRender('q_1', 'inline', FAMILY)).toBeUndefined();
     for (const s of sources)
-      requestTypeset(
-        s,
-        'inline',
-        FAMILY,
-        () => done.push(s),
-        () => s === 'q_3',
-      );
+      requestTypeset(s, 'inline', FAMILY, {
+        done: () => done.push(s),
+        isVisible: () => s === 'q_3',
+      });
     expect(pendingTypesets()).toBe(3);
     await nextTask();
     expect(done).toEqual(['q_3']);
@@ -141,7 +138,7 @@ describe('the typesetting queue', () => {
 
   it('drops a formula nobody waits for any more', async () => {
     const before = typesetStats().conversions;
-    const cancel = requestTypeset('q_gone', 'inline', FAMILY, () => {});
+    const cancel = requestTypeset('q_gone', 'inline', FAMILY, { done: () => {} });
     cancel();
     expect(pendingTypesets()).toBe(0);
     await nextTask();

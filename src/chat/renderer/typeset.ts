@@ -279,10 +279,11 @@ interface Job {
   source: string;
   mode: FormulaMode;
   family: string;
-  listeners: Set<Listener>;
+  listeners: Set<TypesetListener>;
 }
 
-interface Listener {
+/** Who waits for a formula: told when it is done, asked whether it is on screen. */
+export interface TypesetListener {
   done: () => void;
   isVisible?: () => boolean;
 }
@@ -365,16 +366,15 @@ function failAll() {
 }
 
 /**
- * Typesets `source` soon, between frames, and calls `done` once `cachedTypeset` has its result.
- * `isVisible` lets formulas on screen go first. Returns a cancel function (an unmounted formula
- * is not typeset for nobody).
+ * Typesets `source` soon, between frames, and calls the listener's `done` once `cachedTypeset`
+ * has its result; its `isVisible` lets formulas on screen go first. Returns a cancel function
+ * (an unmounted formula is not typeset for nobody).
  */
 export function requestTypeset(
   source: string,
   mode: FormulaMode,
   family: string,
-  done: () => void,
-  isVisible?: () => boolean,
+  { done, isVisible }: TypesetListener,
 ): () => void {
   const key = keyOf(source, mode, family);
   let job = jobs.get(key);
@@ -382,7 +382,8 @@ export function requestTypeset(
     job = { source, mode, family, listeners: new Set() };
     jobs.set(key, job);
   }
-  const listener: Listener = { done, isVisible };
+  // A fresh object per request: the same callbacks may wait twice and cancel once.
+  const listener: TypesetListener = { done, isVisible };
   job.listeners.add(listener);
   schedulePump();
   const own = job;

@@ -62,7 +62,7 @@ export function useFormulas(
     const isVisible = () => visible.current?.() ?? false;
     const cancels = formulas
       .filter((f) => !f.plain && !cachedTypeset(f.source, f.mode, family))
-      .map((f) => requestTypeset(f.source, f.mode, family, refresh, isVisible));
+      .map((f) => requestTypeset(f.source, f.mode, family, { done: refresh, isVisible }));
     return () => cancels.forEach((cancel) => cancel());
   }, [formulas, family, waiting]);
 
