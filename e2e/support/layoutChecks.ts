@@ -32,20 +32,25 @@ async function withNameHelper(page: Page): Promise<void> {
   await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
 }
 
-/**
- * Every fault of the page as it is drawn now. Only what is on screen and not covered counts:
- * the tabs and sheets kept alive behind the visible one are not the user's to see.
- */
-export async function layoutFaults(page: Page): Promise<Fault[]> {
-  await withNameHelper(page);
-  return page.evaluate(() => {
-    const faults: { kind: string; detail: string }[] = [];
-    const vw = window.innerWidth;
-    const vh = window.innerHeight;
-    const ICON_FONT = /MaterialSymbols|LumoraIcons|material/i;
-    const short = (s: string) => s.replace(/\s+/g, ' ').trim().slice(0, 60);
+/** A fault as the page reports it. */
+type Found = { kind: FaultKind; detail: string };
 
+/** The checks installed in the page, shared by the evaluations that define and run them. */
+interface LayoutKit {
+  short: (s: string) => string;
+  shown: (el: Element) => boolean;
+  uncovered: (el: Element) => boolean;
+  textFaults?: (el: HTMLElement) => Found[];
+  hintFaults?: () => Found[];
+  controlFaults?: () => Found[];
+}
+
+/** The helpers every check uses, installed in the page under `__layoutKit`. */
+async function installKit(page: Page): Promise<void> {
+  await page.evaluate(() => {
     const shown = (el: Element) => {
+      const vw = window.innerWidth;
+      const vh = window.innerHeight;
       const r = el.getBoundingClientRect();
       if (r.width < 1 || r.height < 1) return false;
       if (r.bottom <= 0 || r.top >= vh || r.right <= 0 || r.left >= vw) return false;
@@ -59,9 +64,9 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
     const uncovered = (el: Element) => {
       const r = el.getBoundingClientRect();
       const x0 = Math.max(r.left, 0);
-      const x1 = Math.min(r.right, vw);
+      const x1 = Math.min(r.right, window.innerWidth);
       const y0 = Math.max(r.top, 0);
-      const y1 = Math.min(r.bottom, vh);
+      const y1 = Math.min(r.bottom, window.innerHeight);
       const points: [number, number][] = [
         [(x0 + x1) / 2, (y0 + y1) / 2],
         [x0 + 2, (y0 + y1) / 2],
@@ -69,18 +74,56 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
       ];
       return points.some(([x, y]) => onTop(el, x, y));
     };
+    const short = (s: string) => s.replace(/\s+/g, ' ').trim().slice(0, 60);
+    const kit: LayoutKit = { short, shown, uncovered };
+    (window as unknown as { __layoutKit: LayoutKit }).__layoutKit = kit;
+  });
+}
 
-    // Texts: elements with a text of their own.
-    const texts = Array.from(document.body.querySelectorAll('*')).filter(
-      (el) =>
-        Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim() !== '') &&
-        !['SCRIPT', 'STYLE', 'TITLE'].includes(el.tagName),
-    ) as HTMLElement[];
-    for (const el of texts) {
-      if (!shown(el) || !uncovered(el)) continue;
+/** Installs `textFaults`: the faults of one shown, uncovered element with a text of its own. */
+async function installTextCheck(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const kit = (window as unknown as { __layoutKit: LayoutKit }).__layoutKit;
+    const ICON_FONT = /MaterialSymbols|LumoraIcons|material/i;
+    /** Cut by a box around it, or by the screen's edge; what a sideways scroll reaches is not. */
+    const runsPast = (el: HTMLElement, r: DOMRect) => {
+      let cut = false;
+      let scrolls = false;
+      for (let a = el.parentElement; a && !cut && !scrolls; a = a.parentElement) {
+        const acs = getComputedStyle(a);
+        scrolls = acs.overflowX === 'auto' || acs.overflowX === 'scroll';
+        if (acs.overflowX !== 'hidden' && acs.overflowX !== 'clip') continue;
+        const ar = a.getBoundingClientRect();
+        if (r.right > ar.right + 1 || r.left < ar.left - 1) cut = true;
+      }
+      if (!scrolls && (r.right > window.innerWidth + 1 || r.left < -1)) cut = true;
+      return cut;
+    };
+    /** The first word broken over two lines ("ДОСТИЖЕ" / "НИЯ"); a line may break after a hyphen. */
+    const splitWord = (el: HTMLElement) => {
+      for (const node of Array.from(el.childNodes)) {
+        if (node.nodeType !== 3) continue;
+        const words = /[^\s\-‐–—]+/g;
+        let m: RegExpExecArray | null;
+        while ((m = words.exec(node.textContent ?? ''))) {
+          const wr = document.createRange();
+          wr.setStart(node, m.index);
+          wr.setEnd(node, m.index + m[0].length);
+          const lines = new Set(
+            Array.from(wr.getClientRects())
+              .filter((q) => q.width > 0)
+              .map((q) => Math.round(q.bottom)),
+          );
+          if (lines.size > 1) return m[0];
+        }
+      }
+      return '';
+    };
+    kit.textFaults = (el) => {
+      const faults: Found[] = [];
       const cs = getComputedStyle(el);
-      const text = short(el.textContent ?? '');
-      if (ICON_FONT.test(cs.fontFamily)) continue;
+      const text = kit.short(el.textContent ?? '');
+      if (ICON_FONT.test(cs.fontFamily)) return faults;
       if (/^Lumora/.test(cs.fontFamily) && (cs.fontWeight !== '400' || cs.fontStyle !== 'normal')) {
         faults.push({
           kind: 'synthesised-face',
@@ -95,26 +138,14 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
           kind: 'clipped',
           detail: `"${text}" ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`,
         });
-        continue;
+        return faults;
       }
-      // Cut by a box around it, or by the screen's edge; what a sideways scroll reaches is not.
       // The glyphs count, not the element's box (a label's box may be wider than its words).
       const range = document.createRange();
       range.selectNodeContents(el);
-      const r = range.getBoundingClientRect();
-      let cut = false;
-      let scrolls = false;
-      for (let a = el.parentElement; a && !cut && !scrolls; a = a.parentElement) {
-        const acs = getComputedStyle(a);
-        scrolls = acs.overflowX === 'auto' || acs.overflowX === 'scroll';
-        if (acs.overflowX !== 'hidden' && acs.overflowX !== 'clip') continue;
-        const ar = a.getBoundingClientRect();
-        if (r.right > ar.right + 1 || r.left < ar.left - 1) cut = true;
-      }
-      if (!scrolls && (r.right > vw + 1 || r.left < -1)) cut = true;
-      if (cut) {
+      if (runsPast(el, range.getBoundingClientRect())) {
         faults.push({ kind: 'clipped', detail: `"${text}" runs past its box or the screen` });
-        continue;
+        return faults;
       }
       // A figure such as "3/29" broken over two lines reads as two numbers.
       const own = el.textContent ?? '';
@@ -122,76 +153,55 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
         const tops = new Set(Array.from(range.getClientRects()).map((q) => Math.round(q.top)));
         if (tops.size > 1) faults.push({ kind: 'number-split', detail: `"${text}"` });
       }
-      // A word broken over two lines ("ДОСТИЖЕ" / "НИЯ"); a line may break after a hyphen.
-      for (const node of Array.from(el.childNodes)) {
-        if (node.nodeType !== 3) continue;
-        const words = /[^\s\-‐–—]+/g;
-        let m: RegExpExecArray | null;
-        let split = '';
-        while (!split && (m = words.exec(node.textContent ?? ''))) {
-          const wr = document.createRange();
-          wr.setStart(node, m.index);
-          wr.setEnd(node, m.index + m[0].length);
-          const lines = new Set(
-            Array.from(wr.getClientRects())
-              .filter((q) => q.width > 0)
-              .map((q) => Math.round(q.bottom)),
-          );
-          if (lines.size > 1) split = m[0];
-        }
-        if (split) {
-          faults.push({ kind: 'word-split', detail: `"${split}" in "${text}"` });
-          break;
-        }
-      }
+      const split = splitWord(el);
+      if (split) faults.push({ kind: 'word-split', detail: `"${split}" in "${text}"` });
       if (/\d\s*(…|\.\.\.)|(…|\.\.\.)\s*\d/.test(el.textContent ?? '')) {
         faults.push({ kind: 'ellipsis', detail: `"${text}"` });
       }
-    }
+      return faults;
+    };
+  });
+}
 
-    // Field hints: the placeholder must fit its field or end with an ellipsis.
-    const ctx = document.createElement('canvas').getContext('2d')!;
-    for (const field of Array.from(
-      document.querySelectorAll('input[placeholder], textarea[placeholder]'),
-    )) {
-      const input = field as HTMLInputElement;
-      if (!shown(input) || input.value !== '' || input.tagName === 'TEXTAREA') continue;
-      const cs = getComputedStyle(input);
-      // A hint drawn over the field instead is a text of its own and checked as one.
-      if (getComputedStyle(input, '::placeholder').color === 'rgba(0, 0, 0, 0)') continue;
-      ctx.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
-      const room = input.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
-      const needs = ctx.measureText(input.placeholder).width;
-      if (needs > room + 1 && cs.textOverflow !== 'ellipsis') {
-        faults.push({
-          kind: 'hint-cut',
-          detail: `"${input.placeholder}" needs ${Math.round(needs)} of ${Math.round(room)}`,
-        });
+/** Installs `hintFaults` and `controlFaults`: field hints, and the controls a tap reaches. */
+async function installControlChecks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const kit = (window as unknown as { __layoutKit: LayoutKit }).__layoutKit;
+    // The placeholder must fit its field or end with an ellipsis.
+    kit.hintFaults = () => {
+      const faults: Found[] = [];
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      for (const field of Array.from(
+        document.querySelectorAll('input[placeholder], textarea[placeholder]'),
+      )) {
+        const input = field as HTMLInputElement;
+        if (!kit.shown(input) || input.value !== '' || input.tagName === 'TEXTAREA') continue;
+        const cs = getComputedStyle(input);
+        // A hint drawn over the field instead is a text of its own and checked as one.
+        if (getComputedStyle(input, '::placeholder').color === 'rgba(0, 0, 0, 0)') continue;
+        ctx.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+        const room = input.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+        const needs = ctx.measureText(input.placeholder).width;
+        if (needs > room + 1 && cs.textOverflow !== 'ellipsis') {
+          faults.push({
+            kind: 'hint-cut',
+            detail: `"${input.placeholder}" needs ${Math.round(needs)} of ${Math.round(room)}`,
+          });
+        }
       }
-    }
-
-    // Controls: reachable ones must not lie on each other and must say what they are.
-    const controls = Array.from(
-      document.querySelectorAll(
-        'button, a[href], input, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"]',
-      ),
-    ).filter((el) => shown(el) && uncovered(el));
+      return faults;
+    };
     const name = (el: Element) =>
-      short(
+      kit.short(
         el.getAttribute('aria-label') ??
           (el as HTMLElement).innerText ??
           el.getAttribute('placeholder') ??
           '',
       );
-    for (const el of controls) {
-      if (name(el) === '') {
-        faults.push({ kind: 'unlabelled-control', detail: el.outerHTML.slice(0, 120) });
-      }
-    }
     // A barrier behind a sheet or dialog is a control too, but it lies under them by design.
     const barrier = (el: Element) => {
       const r = el.getBoundingClientRect();
-      return r.width * r.height >= 0.8 * vw * vh;
+      return r.width * r.height >= 0.8 * window.innerWidth * window.innerHeight;
     };
     // Content scrolling under a bar that stays is not laid out on top of it.
     const scroller = (el: Element) => {
@@ -201,25 +211,68 @@ export async function layoutFaults(page: Page): Promise<Fault[]> {
       }
       return null;
     };
-    for (let i = 0; i < controls.length; i++) {
-      for (let j = i + 1; j < controls.length; j++) {
-        const a = controls[i]!;
-        const b = controls[j]!;
-        if (a.contains(b) || b.contains(a) || barrier(a) || barrier(b)) continue;
-        if (scroller(a) !== scroller(b)) continue;
-        const ra = a.getBoundingClientRect();
-        const rb = b.getBoundingClientRect();
-        const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
-        const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
-        if (w > 2 && h > 2) {
-          faults.push({
-            kind: 'overlap',
-            detail: `"${name(a)}" and "${name(b)}" share ${Math.round(w)}×${Math.round(h)}`,
-          });
+    /** The area two controls share, when they lie on each other. */
+    const shared = (a: Element, b: Element) => {
+      if (a.contains(b) || b.contains(a) || barrier(a) || barrier(b)) return null;
+      if (scroller(a) !== scroller(b)) return null;
+      const ra = a.getBoundingClientRect();
+      const rb = b.getBoundingClientRect();
+      const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+      const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+      return w > 2 && h > 2 ? `${Math.round(w)}×${Math.round(h)}` : null;
+    };
+    // Reachable controls must not lie on each other and must say what they are.
+    kit.controlFaults = () => {
+      const faults: Found[] = [];
+      const controls = Array.from(
+        document.querySelectorAll(
+          'button, a[href], input, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"]',
+        ),
+      ).filter((el) => kit.shown(el) && kit.uncovered(el));
+      for (const el of controls) {
+        if (name(el) === '') {
+          faults.push({ kind: 'unlabelled-control', detail: el.outerHTML.slice(0, 120) });
         }
       }
+      for (let i = 0; i < controls.length; i++) {
+        for (let j = i + 1; j < controls.length; j++) {
+          const a = controls[i]!;
+          const b = controls[j]!;
+          const area = shared(a, b);
+          if (area) {
+            faults.push({ kind: 'overlap', detail: `"${name(a)}" and "${name(b)}" share ${area}` });
+          }
+        }
+      }
+      return faults;
+    };
+  });
+}
+
+/**
+ * Every fault of the page as it is drawn now. Only what is on screen and not covered counts:
+ * the tabs and sheets kept alive behind the visible one are not the user's to see.
+ */
+export async function layoutFaults(page: Page): Promise<Fault[]> {
+  await withNameHelper(page);
+  await installKit(page);
+  await installTextCheck(page);
+  await installControlChecks(page);
+  // The checks run in one evaluation, so that they all see the same frame.
+  return page.evaluate(() => {
+    const kit = (window as unknown as { __layoutKit: LayoutKit }).__layoutKit;
+    // Texts: elements with a text of their own.
+    const texts = Array.from(document.body.querySelectorAll('*')).filter(
+      (el) =>
+        Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim() !== '') &&
+        !['SCRIPT', 'STYLE', 'TITLE'].includes(el.tagName),
+    ) as HTMLElement[];
+    const faults: Found[] = [];
+    for (const el of texts) {
+      if (!kit.shown(el) || !kit.uncovered(el)) continue;
+      faults.push(...kit.textFaults!(el));
     }
-    return faults as { kind: FaultKind; detail: string }[];
+    return [...faults, ...kit.hintFaults!(), ...kit.controlFaults!()];
   });
 }
 
