@@ -122,11 +122,16 @@ interface ChatFigures {
   scrollLongestTaskMs: number;
 }
 
+/** One install to load: the served app, its backend and how many messages it has stored. */
+interface Install {
+  url: string;
+  api: string;
+  count: number;
+}
+
 async function measureChat(
   browser: Browser,
-  url: string,
-  count: number,
-  api: string,
+  { url, api, count }: Install,
   profileTo?: { dist: string; file: string },
 ): Promise<ChatFigures> {
   const { page, close } = await open(browser, url, count, api);
@@ -242,9 +247,7 @@ async function heapMb(browser: Browser, url: string, count: number, api: string)
  */
 async function saveBlockMs(
   browser: Browser,
-  url: string,
-  count: number,
-  api: string,
+  { url, api, count }: Install,
   encodings = 2,
 ): Promise<number> {
   const { page, close } = await open(browser, url, 0 + 2, api);
@@ -283,9 +286,9 @@ async function main() {
   const save = { small: [] as number[], big: [] as number[], once: [] as number[] };
   try {
     for (let i = 0; i < rounds; i++) {
-      runs.short.push(await measureChat(browser, site.url, 5, api));
-      runs.long.push(await measureChat(browser, site.url, 500, api));
-      runs.huge.push(await measureChat(browser, site.url, 2000, api));
+      runs.short.push(await measureChat(browser, { url: site.url, api, count: 5 }));
+      runs.long.push(await measureChat(browser, { url: site.url, api, count: 500 }));
+      runs.huge.push(await measureChat(browser, { url: site.url, api, count: 2000 }));
       console.error(`chat: round ${i + 1}/${rounds}`);
     }
     for (let i = 0; i < 3; i++) {
@@ -295,12 +298,12 @@ async function main() {
     if (withProfile) {
       for (const n of [5, 500]) {
         const file = path.join(__dirname, `../results/chat/scroll-back-${n}.cpuprofile`);
-        await measureChat(browser, site.url, n, api, { dist, file });
+        await measureChat(browser, { url: site.url, api, count: n }, { dist, file });
       }
     }
-    save.small.push(await saveBlockMs(browser, site.url, 200, api));
-    save.big.push(await saveBlockMs(browser, site.url, 2000, api));
-    save.once.push(await saveBlockMs(browser, site.url, 2000, api, 1));
+    save.small.push(await saveBlockMs(browser, { url: site.url, api, count: 200 }));
+    save.big.push(await saveBlockMs(browser, { url: site.url, api, count: 2000 }));
+    save.once.push(await saveBlockMs(browser, { url: site.url, api, count: 2000 }, 1));
   } finally {
     await browser.close();
     await site.close();
@@ -321,7 +324,12 @@ function dialogueRows({ short, long, huge }: Runs): BenchRow[] {
   const of = (xs: ChatFigures[], k: keyof ChatFigures) => xs.map((x) => x[k]);
   // Every figure is a time but the count of slow frames.
   const vs = (what: string, xs: ChatFigures[], k: keyof ChatFigures, target?: string) =>
-    rowOf(B, what, of(short, k), of(xs, k), k === 'scrollFramesOver50' ? '' : 'ms', target);
+    rowOf(B, what, {
+      peer: of(short, k),
+      ours: of(xs, k),
+      unit: k === 'scrollFramesOver50' ? '' : 'ms',
+      target,
+    });
   const rows: BenchRow[] = [
     vs('open chat tab → latest message painted, 500 vs 5 messages', long, 'openMs', '≤ 1.3×'),
     vs('reply arrival → painted, 500 vs 5', long, 'replyMs', '≤ 1.3×'),
@@ -354,9 +362,7 @@ function dialogueRows({ short, long, huge }: Runs): BenchRow[] {
         row(
           B,
           `${k === 'openMs' ? 'latest message' : 'reply'} not painted within 30 s (5 / 500 / 2 000, of ${short.length} each)`,
-          missed(short, k),
-          missed(long, k) + missed(huge, k),
-          '',
+          { peer: missed(short, k), ours: missed(long, k) + missed(huge, k), unit: '' },
         ),
       );
   }
@@ -369,22 +375,23 @@ function storageRows(
 ): BenchRow[] {
   const B = 'chat';
   return [
-    rowOf(B, 'JS heap after opening, 2 000 vs 200 messages', heap.small, heap.big, 'MB', '≤ 1.5×'),
-    row(
-      B,
-      'saving the dialogue blocks, 2 000 vs 200 messages',
-      median(save.small),
-      median(save.big),
-      'ms',
-      '< 16 ms',
-    ),
-    row(
-      B,
-      'saving 2 000 messages: the record stored as JSON once vs as the app does',
-      median(save.big),
-      median(save.once),
-      'ms',
-    ),
+    rowOf(B, 'JS heap after opening, 2 000 vs 200 messages', {
+      peer: heap.small,
+      ours: heap.big,
+      unit: 'MB',
+      target: '≤ 1.5×',
+    }),
+    row(B, 'saving the dialogue blocks, 2 000 vs 200 messages', {
+      peer: median(save.small),
+      ours: median(save.big),
+      unit: 'ms',
+      target: '< 16 ms',
+    }),
+    row(B, 'saving 2 000 messages: the record stored as JSON once vs as the app does', {
+      peer: median(save.big),
+      ours: median(save.once),
+      unit: 'ms',
+    }),
   ];
 }
 

@@ -171,28 +171,22 @@ async function main() {
   }
   const B = 'formula';
   report([
-    rowOf(
-      B,
-      'formula reply drawn, fresh start into the chat vs KaTeX page, from navigation',
+    rowOf(B, 'formula reply drawn, fresh start into the chat vs KaTeX page, from navigation', {
       peer,
-      ours.map((o) => o.drawnMs),
-      'ms',
-      '≤ 2×',
-    ),
-    rowOf(
-      B,
-      '… of which navigation → message sent (start, tab, typing)',
+      ours: ours.map((o) => o.drawnMs),
+      unit: 'ms',
+      target: '≤ 2×',
+    }),
+    rowOf(B, '… of which navigation → message sent (start, tab, typing)', {
       peer,
-      ours.map((o) => o.sentMs),
-      'ms',
-    ),
-    rowOf(
-      B,
-      '… of which reply arrival → drawn',
+      ours: ours.map((o) => o.sentMs),
+      unit: 'ms',
+    }),
+    rowOf(B, '… of which reply arrival → drawn', {
       peer,
-      ours.map((o) => o.arrivalToDrawnMs),
-      'ms',
-    ),
+      ours: ours.map((o) => o.arrivalToDrawnMs),
+      unit: 'ms',
+    }),
   ]);
 }
 

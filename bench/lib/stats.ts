@@ -41,17 +41,27 @@ export function spreadOf(
   return peer ? `${lo.toFixed(2)}–${hi.toFixed(2)}×` : `${fmt(lo, unit)}–${fmt(hi, unit)}`;
 }
 
+/** What a row compares: the peer's figure (none when there is no peer) against ours. */
+export interface Figures<T> {
+  peer: T | null;
+  ours: T;
+  unit: string;
+  target?: string;
+}
+
 /** `row` with the spread of the rounds behind its medians. */
 export function rowOf(
   bench: string,
   what: string,
-  peer: readonly number[] | null,
-  ours: readonly number[],
-  unit: string,
-  target?: string,
+  { peer, ours, unit, target }: Figures<readonly number[]>,
 ): BenchRow {
   const finite = (xs: readonly number[]) => median(xs.filter(Number.isFinite));
-  const r = row(bench, what, peer ? finite(peer) : null, finite(ours), unit, target);
+  const r = row(bench, what, {
+    peer: peer ? finite(peer) : null,
+    ours: finite(ours),
+    unit,
+    target,
+  });
   // A peer of zero (a blank page has no long tasks) gives no ratio: the spread is of ours.
   const ratioSpread = peer && peer.every((p) => p > 0);
   return { ...r, spread: spreadOf(ratioSpread ? peer : null, ours, unit) };
@@ -60,10 +70,7 @@ export function rowOf(
 export function row(
   bench: string,
   what: string,
-  peer: number | null,
-  ours: number,
-  unit: string,
-  target?: string,
+  { peer, ours, unit, target }: Figures<number>,
 ): BenchRow {
   return { bench, what, peer, ours, unit, ratio: peer ? ours / peer : null, target };
 }

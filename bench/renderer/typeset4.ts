@@ -203,10 +203,14 @@ async function main() {
   ]);
   const B = 'typeset 4 vs 3';
   report([
-    row(B, 'cold ms / formula, MathJax 4 vs 3', t3 / n, t4 / n, 'ms'),
-    row(B, 'engine load + first formula, 4 vs 3', l3, l4, 'ms'),
-    row(B, 'engine bundle gzip, 4 vs 3', b3.gzip, b4.gzip, 'B'),
-    row(B, 'Cyrillic \\text{}: <text> elements, 4 vs 3', texts(cyr3), texts(cyr4), ''),
+    row(B, 'cold ms / formula, MathJax 4 vs 3', { peer: t3 / n, ours: t4 / n, unit: 'ms' }),
+    row(B, 'engine load + first formula, 4 vs 3', { peer: l3, ours: l4, unit: 'ms' }),
+    row(B, 'engine bundle gzip, 4 vs 3', { peer: b3.gzip, ours: b4.gzip, unit: 'B' }),
+    row(B, 'Cyrillic \\text{}: <text> elements, 4 vs 3', {
+      peer: texts(cyr3),
+      ours: texts(cyr4),
+      unit: '',
+    }),
   ]);
 }
 

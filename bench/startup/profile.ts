@@ -92,11 +92,16 @@ function traceSummary(events: TraceEvent[]): Record<string, number | string> {
   };
 }
 
+/** The page to profile, the export it is served from, and where its files go. */
+export interface ProfileTarget {
+  url: string;
+  distDir: string;
+  outPrefix: string;
+}
+
 export async function profileLoad(
   browser: Browser,
-  url: string,
-  distDir: string,
-  outPrefix: string,
+  { url, distDir, outPrefix }: ProfileTarget,
   extra: Partial<LoadOptions> = {},
 ): Promise<void> {
   mkdirSync(path.dirname(outPrefix), { recursive: true });

@@ -140,12 +140,24 @@ async function main() {
     }
     if (withProfile) {
       const outDir = path.join(__dirname, '../results/startup');
-      await profileLoad(browser, blankSite.url + '/', blankDist, path.join(outDir, 'blank'));
-      await profileLoad(browser, appSite.url + '/', appDist, path.join(outDir, 'welcome'));
-      await profileLoad(browser, appSite.url + '/home', appDist, path.join(outDir, 'home'), {
-        stored: { device_id: randomBytes(16).toString('hex'), is_registered: true },
-        silentOrigin: apiUrl,
+      await profileLoad(browser, {
+        url: blankSite.url + '/',
+        distDir: blankDist,
+        outPrefix: path.join(outDir, 'blank'),
       });
+      await profileLoad(browser, {
+        url: appSite.url + '/',
+        distDir: appDist,
+        outPrefix: path.join(outDir, 'welcome'),
+      });
+      await profileLoad(
+        browser,
+        { url: appSite.url + '/home', distDir: appDist, outPrefix: path.join(outDir, 'home') },
+        {
+          stored: { device_id: randomBytes(16).toString('hex'), is_registered: true },
+          silentOrigin: apiUrl,
+        },
+      );
     }
   } finally {
     await browser.close();
@@ -166,35 +178,18 @@ function exportRows(blankDist: string, appDist: string): BenchRow[] {
   const fontRe = /\.(ttf|otf|woff2?)$/;
   const imgRe = /\.(png|jpe?g|webp|gif)$/;
   const jsRe = /\.js$/;
+  // One figure of both exports: the bytes or the count of the files `re` matches.
+  const both = (what: string, re: RegExp, figure: 'bytes' | 'files', unit: string) =>
+    row(B, `export: ${what}`, {
+      peer: folderBytes(blankDist, re)[figure],
+      ours: folderBytes(appDist, re)[figure],
+      unit,
+    });
   return [
-    row(
-      B,
-      'export: font files, bytes',
-      folderBytes(blankDist, fontRe).bytes,
-      folderBytes(appDist, fontRe).bytes,
-      'B',
-    ),
-    row(
-      B,
-      'export: font files, count',
-      folderBytes(blankDist, fontRe).files,
-      folderBytes(appDist, fontRe).files,
-      '',
-    ),
-    row(
-      B,
-      'export: images, bytes',
-      folderBytes(blankDist, imgRe).bytes,
-      folderBytes(appDist, imgRe).bytes,
-      'B',
-    ),
-    row(
-      B,
-      'export: JavaScript, bytes (raw)',
-      folderBytes(blankDist, jsRe).bytes,
-      folderBytes(appDist, jsRe).bytes,
-      'B',
-    ),
+    both('font files, bytes', fontRe, 'bytes', 'B'),
+    both('font files, count', fontRe, 'files', ''),
+    both('images, bytes', imgRe, 'bytes', 'B'),
+    both('JavaScript, bytes (raw)', jsRe, 'bytes', 'B'),
   ];
 }
 
@@ -204,30 +199,24 @@ function mainThreadRows(
 ): BenchRow[] {
   const B = 'startup';
   return [
-    rowOf(
-      B,
-      'home, 3 s after first text (chat not opened): long tasks',
-      watched('blank cpu1 watch', 'count'),
-      watched('home cpu1 watch', 'count'),
-      '',
-      '0',
-    ),
-    rowOf(
-      B,
-      'home, 3 s after first text: longest main-thread task',
-      watched('blank cpu1 watch', 'longestMs'),
-      watched('home cpu1 watch', 'longestMs'),
-      'ms',
-      '≤ 50 ms',
-    ),
-    rowOf(
-      B,
-      'home, 3 s after first text: blocked (time beyond 50 ms, summed)',
-      watched('blank cpu1 watch', 'blockedMs'),
-      watched('home cpu1 watch', 'blockedMs'),
-      'ms',
-      '0',
-    ),
+    rowOf(B, 'home, 3 s after first text (chat not opened): long tasks', {
+      peer: watched('blank cpu1 watch', 'count'),
+      ours: watched('home cpu1 watch', 'count'),
+      unit: '',
+      target: '0',
+    }),
+    rowOf(B, 'home, 3 s after first text: longest main-thread task', {
+      peer: watched('blank cpu1 watch', 'longestMs'),
+      ours: watched('home cpu1 watch', 'longestMs'),
+      unit: 'ms',
+      target: '≤ 50 ms',
+    }),
+    rowOf(B, 'home, 3 s after first text: blocked (time beyond 50 ms, summed)', {
+      peer: watched('blank cpu1 watch', 'blockedMs'),
+      ours: watched('home cpu1 watch', 'blockedMs'),
+      unit: 'ms',
+      target: '0',
+    }),
   ];
 }
 
@@ -247,14 +236,12 @@ function startupRows(
   const rows: BenchRow[] = [];
   for (const screen of ['welcome', 'home']) {
     rows.push(
-      row(
-        B,
-        `JS gzip before first text, ${screen}`,
-        m('blank cpu1', 'jsGzipBeforeText'),
-        m(`${screen} cpu1 answering`, 'jsGzipBeforeText'),
-        'B',
-        '≤ 2×',
-      ),
+      row(B, `JS gzip before first text, ${screen}`, {
+        peer: m('blank cpu1', 'jsGzipBeforeText'),
+        ours: m(`${screen} cpu1 answering`, 'jsGzipBeforeText'),
+        unit: 'B',
+        target: '≤ 2×',
+      }),
     );
   }
   for (const cpu of [1, 4]) {
@@ -264,10 +251,12 @@ function startupRows(
           rowOf(
             B,
             `first text, ${screen}, CPU ×${cpu}, backend ${backend === 'silent' ? 'not answering' : 'answering'}`,
-            all(`blank cpu${cpu}`, 'firstTextMs'),
-            all(`${screen} cpu${cpu} ${backend}`, 'firstTextMs'),
-            'ms',
-            '≤ 1.3×',
+            {
+              peer: all(`blank cpu${cpu}`, 'firstTextMs'),
+              ours: all(`${screen} cpu${cpu} ${backend}`, 'firstTextMs'),
+              unit: 'ms',
+              target: '≤ 1.3×',
+            },
           ),
         );
       }
@@ -276,54 +265,44 @@ function startupRows(
   for (const cpu of [1, 4]) {
     for (const screen of ['welcome', 'home']) {
       rows.push(
-        rowOf(
-          B,
-          `first text, ${screen}, CPU ×${cpu}: not answering / answering`,
-          all(`${screen} cpu${cpu} answering`, 'firstTextMs'),
-          all(`${screen} cpu${cpu} silent`, 'firstTextMs'),
-          'ms',
-          '≤ 1.1×',
-        ),
+        rowOf(B, `first text, ${screen}, CPU ×${cpu}: not answering / answering`, {
+          peer: all(`${screen} cpu${cpu} answering`, 'firstTextMs'),
+          ours: all(`${screen} cpu${cpu} silent`, 'firstTextMs'),
+          unit: 'ms',
+          target: '≤ 1.1×',
+        }),
       );
     }
   }
   for (const screen of ['welcome', 'home']) {
     const k = `${screen} cpu1 answering`;
     rows.push(
-      row(
-        B,
-        `font bytes before first text, ${screen}`,
-        m('blank cpu1', 'fontBytesBeforeText'),
-        m(k, 'fontBytesBeforeText'),
-        'B',
-      ),
-      row(
-        B,
-        `font files before first text, ${screen}`,
-        m('blank cpu1', 'fontFilesBeforeText'),
-        m(k, 'fontFilesBeforeText'),
-        '',
-      ),
-      row(
-        B,
-        `font bytes fetched in all (1.5 s after), ${screen}`,
-        m('blank cpu1', 'fontBytesTotal'),
-        m(k, 'fontBytesTotal'),
-        'B',
-      ),
-      row(
-        B,
-        `image bytes before first text, ${screen}`,
-        m('blank cpu1', 'imageBytesBeforeText'),
-        m(k, 'imageBytesBeforeText'),
-        'B',
-      ),
+      row(B, `font bytes before first text, ${screen}`, {
+        peer: m('blank cpu1', 'fontBytesBeforeText'),
+        ours: m(k, 'fontBytesBeforeText'),
+        unit: 'B',
+      }),
+      row(B, `font files before first text, ${screen}`, {
+        peer: m('blank cpu1', 'fontFilesBeforeText'),
+        ours: m(k, 'fontFilesBeforeText'),
+        unit: '',
+      }),
+      row(B, `font bytes fetched in all (1.5 s after), ${screen}`, {
+        peer: m('blank cpu1', 'fontBytesTotal'),
+        ours: m(k, 'fontBytesTotal'),
+        unit: 'B',
+      }),
+      row(B, `image bytes before first text, ${screen}`, {
+        peer: m('blank cpu1', 'imageBytesBeforeText'),
+        ours: m(k, 'imageBytesBeforeText'),
+        unit: 'B',
+      }),
     );
   }
   rows.push(...mainThreadRows(watched));
   rows.push(...exportRows(blankDist, appDist));
   for (const [key, n] of failures)
-    rows.push(row(B, `loads without text in 60 s: ${key}`, null, n, ''));
+    rows.push(row(B, `loads without text in 60 s: ${key}`, { peer: null, ours: n, unit: '' }));
   return rows;
 }
 
