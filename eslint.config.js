@@ -119,8 +119,8 @@ module.exports = defineConfig([
     // and generated tables are exempt.
     ignores: ['**/*.test.*', '**/*.e2e.ts', '**/*.generated.ts'],
     rules: {
-      'max-lines-per-function': ['warn', { max: 110, skipBlankLines: true, skipComments: true }],
-      'max-params': ['warn', 4],
+      'max-lines-per-function': ['error', { max: 110, skipBlankLines: true, skipComments: true }],
+      'max-params': ['error', 4],
     },
   },
   {
