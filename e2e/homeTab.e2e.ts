@@ -15,16 +15,26 @@ after(() => browser?.close());
 
 const home = (page: Page) => page.getByTestId('home-tab-0');
 
-/** Counts the weekly analysis requests of a page and keeps the answers' texts. */
+/**
+ * Counts the weekly analysis requests of a page and keeps the answers' texts. A body is read
+ * after the page may already show it, so `read()` waits for every body asked for so far.
+ */
 function watchAnalysis(page: Page) {
-  const seen = { requests: 0, answers: [] as string[] };
+  const reading: Promise<void>[] = [];
+  const seen = { requests: 0, answers: [] as string[], read: () => Promise.all(reading) };
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/analysis/weekly') seen.requests += 1;
   });
-  page.on('response', async (r) => {
+  page.on('response', (r) => {
     if (new URL(r.url()).pathname !== '/analysis/weekly') return;
-    const body = (await r.json()) as { analysis?: unknown };
-    if (typeof body.analysis === 'string') seen.answers.push(body.analysis);
+    const body = r.json().then(
+      (b: { analysis?: unknown }) => {
+        if (typeof b.analysis === 'string') seen.answers.push(b.analysis);
+      },
+      // A body the page navigated away from is gone; the counts below still tell.
+      () => undefined,
+    );
+    reading.push(body);
   });
   return seen;
 }
@@ -84,6 +94,7 @@ test('three solved tasks in the chat bring the first weekly analysis after a rel
   release();
   await home(page).getByTestId('weekly-analysis').waitFor();
   await page.unroute('**/analysis/weekly');
+  await analysis.read();
   assert.equal(analysis.requests, 1);
   assert.equal(analysis.answers.length, 1);
   const text = analysis.answers[0]!;
