@@ -40,7 +40,8 @@ describe('encodeMessages', () => {
     try {
       const { stored } = encodeMessages([...dialogue, reply]);
       const produced = stringify.mock.results.reduce((n, r) => n + String(r.value).length, 0);
-      expect(produced).toBeLessThan(100);
+      // Only the reply is encoded: about its own JSON, nothing of the 2 000 before it.
+      expect(produced).toBeLessThan(3 * JSON.stringify(reply).length);
       expect(stored.length).toBeGreaterThan(50_000);
     } finally {
       stringify.mockRestore();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { BEACON_HOST, HOSTILE_REPLIES, type HostileReply } from '../../../fixtures/hostileReplies';
+import { countStringWork } from '../../../fixtures/stringWork';
 import { cleanReply } from './clean';
 import { MAX_REPLY_CHARS } from './model';
 
@@ -149,17 +150,6 @@ describe('cleanReply keeps the dialect and mends the rest', () => {
   });
 });
 
-/** The least of a few timings: load on the machine only ever adds to a run. */
-function fastest(run: () => void, times = 7): number {
-  let best = Infinity;
-  for (let i = 0; i < times; i++) {
-    const started = performance.now();
-    run();
-    best = Math.min(best, performance.now() - started);
-  }
-  return best;
-}
-
 describe('cleanReply on hostile replies', () => {
   // The renderer's own table of hostile replies, and a few more aimed at the cleaning itself.
   const more: HostileReply[] = [
@@ -185,25 +175,12 @@ describe('cleanReply on hostile replies', () => {
       assertWellFormed(out, name);
       if (beacon) assert.ok(!out.includes(BEACON_HOST), `${name}: ${out}`);
 
-      // Linear work: 16 times the text costs about 16 times as much (quadratic: 256; a busy
-      // machine's caches make it up to 50). Both sizes are timed in turn, so that load on the
-      // machine weighs on both alike.
+      // Linear work: 16 times the text costs about 16 times as much (quadratic: 256).
       const grown = text.length >= big ? text : text.repeat(Math.ceil(big / text.length));
-      let smallMs = Infinity;
-      let bigMs = Infinity;
-      for (let round = 0; round < 3; round++) {
-        smallMs = Math.min(
-          smallMs,
-          fastest(() => cleanReply(grown, small)),
-        );
-        bigMs = Math.min(
-          bigMs,
-          fastest(() => cleanReply(grown, big)),
-        );
-      }
-      // Below a timer tick either way, there is nothing to compare.
-      const ratio = bigMs / Math.max(smallMs, 0.05);
-      assert.ok(ratio < 100, `${big} characters took ${ratio.toFixed(1)} × ${small}`);
+      const smallWork = countStringWork(() => cleanReply(grown, small));
+      const bigWork = countStringWork(() => cleanReply(grown, big));
+      const ratio = bigWork / smallWork;
+      assert.ok(ratio < 40, `${big} characters cost ${ratio.toFixed(1)} × ${small}`);
     });
   }
 });

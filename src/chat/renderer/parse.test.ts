@@ -7,6 +7,7 @@ import {
   type Block,
   type InlineToken,
 } from './parse';
+import { countStringWork } from '../../../fixtures/stringWork';
 
 const text = (t: string): InlineToken => ({ kind: 'text', text: t });
 const para = (line: string, tokens: InlineToken[] = [text(line)]): Block => ({
@@ -274,69 +275,3 @@ describe('parseDocument limits', () => {
     expect(work(80000) / work(20000)).toBeLessThan(6);
   });
 });
-
-/**
- * Characters the string primitives touch while `run` runs: every scan, slice, split and
- * regular-expression match is charged its length. Counting instead of timing, so that a busy
- * machine cannot decide.
- */
-// Patched only while `run` runs and restored after it.
-/* eslint-disable no-extend-native */
-function countStringWork(run: () => void): number {
-  let work = 0;
-  const proto = String.prototype;
-  const originals = {
-    indexOf: proto.indexOf,
-    lastIndexOf: proto.lastIndexOf,
-    charCodeAt: proto.charCodeAt,
-    slice: proto.slice,
-    split: proto.split,
-    test: RegExp.prototype.test,
-    exec: RegExp.prototype.exec,
-  };
-  proto.indexOf = function (this: string, search: string, from = 0) {
-    const at = originals.indexOf.call(this, search, from);
-    work += (at < 0 ? this.length : at) - Math.max(0, from) + 1;
-    return at;
-  };
-  proto.lastIndexOf = function (this: string, search: string, from?: number) {
-    work += from === undefined ? this.length : from + 1;
-    return originals.lastIndexOf.call(this, search, from);
-  };
-  proto.charCodeAt = function (this: string, i: number) {
-    work += 1;
-    return originals.charCodeAt.call(this, i);
-  };
-  proto.slice = function (this: string, start?: number, end?: number) {
-    const out = originals.slice.call(this, start, end);
-    work += out.length + 1;
-    return out;
-  };
-  proto.split = function (this: string, ...args: Parameters<typeof originals.split>) {
-    work += this.length;
-    return originals.split.apply(this, args);
-  } as typeof proto.split;
-  RegExp.prototype.test = function (this: RegExp, s: string) {
-    work += String(s).length;
-    return originals.test.call(this, s);
-  };
-  RegExp.prototype.exec = function (this: RegExp, s: string) {
-    work += String(s).length - this.lastIndex;
-    return originals.exec.call(this, s);
-  };
-  try {
-    run();
-  } finally {
-    Object.assign(proto, {
-      indexOf: originals.indexOf,
-      lastIndexOf: originals.lastIndexOf,
-      charCodeAt: originals.charCodeAt,
-      slice: originals.slice,
-      split: originals.split,
-    });
-    RegExp.prototype.test = originals.test;
-    RegExp.prototype.exec = originals.exec;
-  }
-  return work;
-}
-/* eslint-enable no-extend-native */
