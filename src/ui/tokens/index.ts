@@ -1,6 +1,7 @@
-// The design scale: the spacing, corner radii and type sizes screens are drawn with. New styles
-// take their numbers from here; a value off the scale is a deliberate exception.
-import type { FontRole, FontWeightInput } from './fonts';
+// The design scale: the spacing, corner radii and type sizes screens are drawn with. Styles take
+// their numbers from here. A value off the scale is a size the design fixes for one component; it
+// is named in the area's file beside this one (chat.ts, home.ts, …), never written inline.
+import type { FontRole, FontWeightInput } from '../fonts';
 
 /** Gaps, paddings and margins, in points. */
 export const spacing = {
@@ -54,3 +55,10 @@ export const textRoles = {
 } as const satisfies Record<string, TextRole>;
 
 export type TextRoleName = keyof typeof textRoles;
+
+export * from './accounts';
+export * from './chat';
+export * from './home';
+export * from './parent';
+export * from './progress';
+export * from './shared';

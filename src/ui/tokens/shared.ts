@@ -1,0 +1,2 @@
+// Sizes the design fixes for the shared pieces in src/ui (app bar, buttons, sheets, icons), off the scale in index.ts.
+export const sharedSizes = {} as const;
