@@ -2,12 +2,14 @@ import { useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+
+import { TextSpan, type TextSpanElement } from '@/ui/TextSpan';
+import { chatSizes, spacing } from '@/ui/tokens';
 
 import { ACCENT, CODE_BORDER, CODE_FILL, withAlpha } from './colors';
 import type { DerivedStyles } from './derivedStyles';
@@ -33,7 +35,12 @@ export const WRAP_ANYWHERE = (IS_WEB ? { overflowWrap: 'anywhere' } : {}) as Tex
  */
 export const MIN_INLINE_SCALE = 0.8;
 
-const FORMULA_MARGIN_H = 2;
+const FORMULA_MARGIN_H = spacing.xxs;
+const FORMULA_MARGINS = { marginV: chatSizes.inline.formulaMarginV, marginH: FORMULA_MARGIN_H };
+const { highlight: HIGHLIGHT, code: CODE } = chatSizes.inline;
+const CODE_INSET_V = spacing.xxs;
+const CODE_MARGIN_H = spacing.xxs;
+const CODE_BORDER_WIDTH = 1;
 
 /** The size a formula `width` em wide is set at on a line `room` px wide, and whether it scrolls. */
 export function fittedInline(
@@ -97,6 +104,17 @@ interface InlineViewBox {
   box: ViewStyle | (ViewStyle | undefined)[];
 }
 
+/** A highlight's or a code span's height and margins on the line; the caller adds its box. */
+function spanBox(kind: 'highlight' | 'code', d: DerivedStyles) {
+  if (kind === 'highlight') {
+    const height = d.lineHeight + 2 * HIGHLIGHT.insetV;
+    return { height, marginV: 0, marginH: HIGHLIGHT.marginH };
+  }
+  const line = d.code.lineHeight ?? (d.code.fontSize as number) * 1.2;
+  const height = line + 2 * (CODE_INSET_V + CODE_BORDER_WIDTH);
+  return { height, marginV: 0, marginH: CODE_MARGIN_H };
+}
+
 export interface InlineTextProps {
   tokens: InlineToken[];
   styles: DerivedStyles;
@@ -117,7 +135,7 @@ export interface InlineTextProps {
  * height is raised just enough to hold the tallest view (lines keep their height otherwise).
  */
 export function InlineText({ tokens, styles: d, style }: InlineTextProps) {
-  const host = useRef<Text>(null);
+  const host = useRef<TextSpanElement>(null);
   const results = useFormulas(useInlineFormulas(tokens), d.formulaFamily, host);
   const [room, onLayout] = useLineWidth(tokens);
   const widest = (marginH: number) =>
@@ -164,16 +182,16 @@ export function InlineText({ tokens, styles: d, style }: InlineTextProps) {
         break;
       case 'bold':
         children.push(
-          <Text key={i} style={d.bold}>
+          <TextSpan key={i} style={d.bold}>
             {t.text}
-          </Text>,
+          </TextSpan>,
         );
         break;
       case 'italic':
         children.push(
-          <Text key={i} style={d.italic}>
+          <TextSpan key={i} style={d.italic}>
             {t.text}
-          </Text>,
+          </TextSpan>,
         );
         break;
       case 'inlineFormula':
@@ -182,36 +200,27 @@ export function InlineText({ tokens, styles: d, style }: InlineTextProps) {
         if (t.plain) {
           // Over a limit: a run of its source, as cheap as any text.
           children.push(
-            <Text key={i} testID="formula-fallback" style={d.formulaFallback}>
+            <TextSpan key={i} testID="formula-fallback" style={d.formulaFallback}>
               {t.source}
-            </Text>,
+            </TextSpan>,
           );
           break;
         }
         const line = room === undefined ? undefined : room - 2 * FORMULA_MARGIN_H;
         const { height, content } = fittedFormula(t.source, result, d, line);
-        inlineView(i, { height, marginV: 1, marginH: FORMULA_MARGIN_H, box: box.formula }, content);
+        inlineView(i, { height, ...FORMULA_MARGINS, box: box.formula }, content);
         break;
       }
       case 'highlight':
+      case 'code': {
+        const span = spanBox(t.kind, d);
         inlineView(
           i,
-          { height: d.lineHeight + 2, marginV: 0, marginH: 1, box: [box.highlight, widest(1)] },
-          <Text style={[d.highlight, WRAP_ANYWHERE]}>{t.text}</Text>,
+          { ...span, box: [box[t.kind], widest(span.marginH)] },
+          <TextSpan style={[d[t.kind], WRAP_ANYWHERE]}>{t.text}</TextSpan>,
         );
         break;
-      case 'code':
-        inlineView(
-          i,
-          {
-            height: (d.code.lineHeight ?? (d.code.fontSize as number) * 1.2) + 6,
-            marginV: 0,
-            marginH: 2,
-            box: [box.code, widest(2)],
-          },
-          <Text style={[d.code, WRAP_ANYWHERE]}>{t.text}</Text>,
-        );
-        break;
+      }
     }
   });
 
@@ -225,9 +234,9 @@ export function InlineText({ tokens, styles: d, style }: InlineTextProps) {
   }
 
   return (
-    <Text ref={host} style={[d.base, WRAP_ANYWHERE, style, lineStyle]} onLayout={onLayout}>
+    <TextSpan ref={host} style={[d.base, WRAP_ANYWHERE, style, lineStyle]} onLayout={onLayout}>
       {children}
-    </Text>
+    </TextSpan>
   );
 }
 
@@ -235,16 +244,16 @@ const box = StyleSheet.create({
   formula: {},
   highlight: {
     backgroundColor: withAlpha(ACCENT, 0.22),
-    borderRadius: 4,
-    paddingHorizontal: 5,
-    paddingVertical: 1,
+    borderRadius: HIGHLIGHT.radius,
+    paddingHorizontal: HIGHLIGHT.insetH,
+    paddingVertical: HIGHLIGHT.insetV,
   },
   code: {
     backgroundColor: CODE_FILL,
     borderColor: CODE_BORDER,
-    borderWidth: 1,
-    borderRadius: 5,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
+    borderWidth: CODE_BORDER_WIDTH,
+    borderRadius: CODE.radius,
+    paddingHorizontal: CODE.insetH,
+    paddingVertical: CODE_INSET_V,
   },
 });

@@ -1,5 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
+
+import { TextSpan } from '@/ui/TextSpan';
+import { chatSizes, radii, spacing, typeSizes } from '@/ui/tokens';
 
 import { ACCENT, CALLOUTS, QUOTE_BAR, QUOTE_FILL, withAlpha } from './colors';
 import { derive, type DerivedStyles } from './derivedStyles';
@@ -75,13 +78,13 @@ function renderBlock(block: Block, key: number, d: DerivedStyles, baseStyle: Tex
       );
     case 'heading':
       return (
-        <Text
+        <TextSpan
           key={key}
           accessibilityRole="header"
           style={[d.heading[block.level], s.heading, WRAP_ANYWHERE]}
         >
           {block.text}
-        </Text>
+        </TextSpan>
       );
     case 'bulletList':
       return <List key={key} items={block.items} d={d} numbered={false} />;
@@ -114,10 +117,10 @@ function Callout({ kind, title, blocks, baseStyle, d }: CalloutProps) {
     <View style={box.box}>
       {withHeader ? (
         <View testID="callout-header" style={box.header}>
-          <Text style={s.calloutIcon}>{c.icon}</Text>
-          <Text style={[d.calloutLabel, { color: c.accent }, s.calloutLabel, WRAP_ANYWHERE]}>
+          <TextSpan style={s.calloutIcon}>{c.icon}</TextSpan>
+          <TextSpan style={[d.calloutLabel, { color: c.accent }, s.calloutLabel, WRAP_ANYWHERE]}>
             {title !== '' ? title : c.label}
-          </Text>
+          </TextSpan>
         </View>
       ) : null}
       <View style={s.calloutBody}>
@@ -140,7 +143,7 @@ function List({ items, d, numbered }: ListProps) {
         <View key={i} style={s.row}>
           {numbered ? (
             <View style={s.number}>
-              <Text style={d.number}>{i + 1}</Text>
+              <TextSpan style={d.number}>{i + 1}</TextSpan>
             </View>
           ) : (
             <View style={s.dot} />
@@ -152,6 +155,12 @@ function List({ items, d, numbered }: ListProps) {
   );
 }
 
+const M = chatSizes.message;
+const CALLOUT = M.callout;
+const CALLOUT_BORDER_WIDTH = 1;
+const DOT = 6;
+const NUMBER_CIRCLE = 22;
+
 const calloutBoxes = Object.fromEntries(
   (Object.keys(CALLOUTS) as CalloutKind[]).map((kind) => {
     const c = CALLOUTS[kind];
@@ -160,9 +169,9 @@ const calloutBoxes = Object.fromEntries(
       StyleSheet.create({
         box: {
           alignSelf: 'stretch',
-          marginVertical: 6,
-          borderRadius: 12,
-          borderWidth: 1,
+          marginVertical: CALLOUT.marginV,
+          borderRadius: radii.sm,
+          borderWidth: CALLOUT_BORDER_WIDTH,
           borderColor: withAlpha(c.accent, 0.5),
           backgroundColor: withAlpha(c.fill, 0.7),
           boxShadow: `0px 0px 12px ${withAlpha(c.accent, 0.08)}`,
@@ -171,11 +180,11 @@ const calloutBoxes = Object.fromEntries(
           flexDirection: 'row',
           alignItems: 'center',
           backgroundColor: withAlpha(c.accent, 0.15),
-          // Inside the 1 px border of a box with radius 12.
-          borderTopLeftRadius: 11,
-          borderTopRightRadius: 11,
-          paddingHorizontal: 14,
-          paddingVertical: 8,
+          // Inside the box's border.
+          borderTopLeftRadius: radii.sm - CALLOUT_BORDER_WIDTH,
+          borderTopRightRadius: radii.sm - CALLOUT_BORDER_WIDTH,
+          paddingHorizontal: CALLOUT.insetH,
+          paddingVertical: spacing.sm,
         },
       }),
     ];
@@ -186,41 +195,45 @@ const s = StyleSheet.create({
   stack: { flexDirection: 'column', alignItems: 'flex-start' },
   quote: {
     alignSelf: 'stretch',
-    marginVertical: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    marginVertical: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
     backgroundColor: withAlpha(QUOTE_FILL, 0.4),
     borderLeftWidth: 3,
     borderLeftColor: QUOTE_BAR,
-    borderTopRightRadius: 8,
-    borderBottomRightRadius: 8,
+    borderTopRightRadius: M.quoteRadius,
+    borderBottomRightRadius: M.quoteRadius,
   },
-  heading: { marginTop: 10, marginBottom: 4 },
-  list: { alignSelf: 'stretch', marginVertical: 2 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 2 },
+  heading: { marginTop: M.headingMarginTop, marginBottom: spacing.xs },
+  list: { alignSelf: 'stretch', marginVertical: spacing.xxs },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: spacing.xxs },
   dot: {
-    width: 6,
-    height: 6,
-    borderRadius: 3,
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
     backgroundColor: ACCENT,
-    marginTop: 7,
-    marginRight: 8,
+    marginTop: M.bulletTop,
+    marginRight: spacing.sm,
   },
   number: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
+    width: NUMBER_CIRCLE,
+    height: NUMBER_CIRCLE,
+    borderRadius: NUMBER_CIRCLE / 2,
     backgroundColor: withAlpha(ACCENT, 0.15),
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 8,
+    marginRight: spacing.sm,
   },
   // Its width is what the row leaves, never its content's: its line is what inline views fit.
   item: { flex: 1, minWidth: 0 },
   blank: { height: 6 },
   // As wide as the stack: the line inline views fit, whatever the text holds.
-  paragraph: { marginVertical: 1, alignSelf: 'stretch' },
-  calloutIcon: { fontSize: 14 },
-  calloutLabel: { marginLeft: 6, flexShrink: 1 },
-  calloutBody: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 12 },
+  paragraph: { marginVertical: M.paragraphMarginV, alignSelf: 'stretch' },
+  calloutIcon: { fontSize: typeSizes.body },
+  calloutLabel: { marginLeft: CALLOUT.labelGap, flexShrink: 1 },
+  calloutBody: {
+    paddingHorizontal: CALLOUT.insetH,
+    paddingTop: CALLOUT.insetTop,
+    paddingBottom: spacing.md,
+  },
 });

@@ -1,5 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { TextSpan } from '@/ui/TextSpan';
+import { chatSizes } from '@/ui/tokens';
 
 import type { DerivedStyles } from './derivedStyles';
 import { WRAP_ANYWHERE } from './InlineText';
@@ -25,9 +28,9 @@ export function PlainTail({ text, d }: { text: string; d: DerivedStyles }) {
   const [shown, setShown] = useState(() => cut(text, PLAIN_CHUNK));
   return (
     <View style={s.column}>
-      <Text testID="plain-text" style={[d.base, WRAP_ANYWHERE, s.text]}>
+      <TextSpan testID="plain-text" style={[d.base, WRAP_ANYWHERE, s.text]}>
         {shown < text.length ? text.slice(0, shown) + '…' : text}
-      </Text>
+      </TextSpan>
       {shown < text.length ? (
         <Pressable
           accessibilityRole="button"
@@ -36,7 +39,7 @@ export function PlainTail({ text, d }: { text: string; d: DerivedStyles }) {
           style={s.more}
           hitSlop={8}
         >
-          <Text style={d.showMore}>{SHOW_MORE}</Text>
+          <TextSpan style={d.showMore}>{SHOW_MORE}</TextSpan>
         </Pressable>
       ) : null}
     </View>
@@ -45,6 +48,6 @@ export function PlainTail({ text, d }: { text: string; d: DerivedStyles }) {
 
 const s = StyleSheet.create({
   column: { alignSelf: 'stretch' },
-  text: { marginVertical: 1 },
-  more: { alignSelf: 'flex-start', paddingVertical: 6 },
+  text: { marginVertical: chatSizes.message.paragraphMarginV },
+  more: { alignSelf: 'flex-start', paddingVertical: chatSizes.message.showMoreInsetV },
 });

@@ -3,6 +3,8 @@
 // that memoised children see the same identities on every render.
 import type { TextStyle } from 'react-native';
 
+import { chatSizes, typeSizes } from '@/ui/tokens';
+
 import { ACCENT, CODE_TEXT, QUOTE_TEXT } from './colors';
 import { faceStyle, formulaFamilyFor, MONO_FAMILY } from './fonts';
 import { fontBoxOf, type FontBox } from './textMetrics';
@@ -61,19 +63,19 @@ export function derive(base: TextStyle): DerivedStyles {
     bold: faceStyle(base, 700, false),
     italic: faceStyle(base, 400, true),
     heading: {
-      1: heading(base, 20),
-      2: heading(base, 17),
-      3: heading(base, 15.5),
+      1: heading(base, typeSizes.headline),
+      2: heading(base, chatSizes.message.headingSize2),
+      3: heading(base, chatSizes.message.headingSize3),
     },
     highlight: { ...base, ...faceStyle(base, 600, false), color: ACCENT },
     code: {
-      ...atSize(base, base.fontSize !== undefined ? base.fontSize - 1 : 14),
+      ...atSize(base, base.fontSize !== undefined ? base.fontSize - 1 : typeSizes.body),
       fontFamily: MONO_FAMILY,
       color: CODE_TEXT,
     },
-    calloutLabel: { ...atSize(base, 13), ...faceStyle(base, 700, false) },
+    calloutLabel: { ...atSize(base, typeSizes.small), ...faceStyle(base, 700, false) },
     number: {
-      ...atSize(base, 11),
+      ...atSize(base, chatSizes.message.numberSize),
       ...faceStyle(base, 700, false),
       color: ACCENT,
       textAlign: 'center',
