@@ -1,12 +1,13 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from '@/ui/paper';
 
 import type { ChildRecord } from '@/api/account';
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
 import { Pill } from '@/ui/Pill';
+import { Text } from '@/ui/Text';
+import { radii, spacing } from '@/ui/tokens';
 
 import { CHIP_LIMIT, canAddChild, childChipLabel, childChipName } from './dashboardRules';
 import { SectionCard } from './SectionCard';
@@ -47,7 +48,9 @@ export function ChildrenCard({
   return (
     <SectionCard title="Дети" trailing={add} testID="children-card">
       {linked.length === 0 ? (
-        <Text style={styles.empty}>{emptyText}</Text>
+        <Text variant="bodySmall" color={palette.textSecondary} style={styles.empty}>
+          {emptyText}
+        </Text>
       ) : (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
           <View style={styles.chips}>
@@ -66,7 +69,7 @@ export function ChildrenCard({
                     pressed && styles.pressed,
                   ]}
                 >
-                  <Text numberOfLines={1} style={[styles.chipText, on && styles.chipTextOn]}>
+                  <Text variant="label" color={on ? palette.lime : palette.text} numberOfLines={1}>
                     {childChipLabel(child, i)}
                   </Text>
                 </Pressable>
@@ -81,15 +84,15 @@ export function ChildrenCard({
 
 const styles = StyleSheet.create({
   ring: { width: 40, height: 32, alignItems: 'center', justifyContent: 'center' },
-  empty: { ...font('body', 400), fontSize: 13, lineHeight: 19, color: palette.textSecondary },
-  // The chips run to the card's edges when they scroll.
-  row: { marginHorizontal: -20 },
-  chips: { flexDirection: 'row', gap: 10, paddingHorizontal: 20 },
+  empty: { lineHeight: 19 },
+  // The chips run to the card's edges (its padding) when they scroll.
+  row: { marginHorizontal: -spacing.xl },
+  chips: { flexDirection: 'row', gap: spacing.md, paddingHorizontal: spacing.xl },
   chip: {
     maxWidth: 220,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 999,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderRadius: radii.pill,
     borderWidth: 1,
   },
   chipOn: {
@@ -97,7 +100,5 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(palette.lime, 0.5),
   },
   chipOff: { backgroundColor: palette.cardAlt, borderColor: withAlpha(palette.white, 0.06) },
-  chipText: { ...font('display', 700), fontSize: 14, color: palette.text },
-  chipTextOn: { color: palette.lime },
   pressed: { opacity: 0.75 },
 });

@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { AppSwitch } from '@/ui/AppSwitch';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { parentSizes, radii, spacing, typeSizes } from '@/ui/tokens';
 
 export interface NotificationToggleRowProps {
   icon: number;
@@ -30,8 +31,12 @@ export function NotificationToggleRow({
         <Icon codePoint={icon} size={20} color={color} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        <Text variant="label" style={styles.title}>
+          {title}
+        </Text>
+        <Text variant="overline" color={palette.textSecondary} style={styles.subtitle}>
+          {subtitle}
+        </Text>
       </View>
       <AppSwitch value={value} onValueChange={onChange} accessibilityLabel={title} />
     </View>
@@ -39,14 +44,15 @@ export function NotificationToggleRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 2 },
-  title: { ...font('display', 700), fontSize: 13, color: palette.text },
-  subtitle: {
-    ...font('display', 700),
-    fontSize: 9,
-    letterSpacing: 0.3,
-    color: palette.textSecondary,
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
+  texts: { flex: 1, gap: spacing.xxs },
+  title: { fontSize: typeSizes.small },
+  subtitle: { fontSize: parentSizes.toggleSubtitleSize, letterSpacing: 0.3 },
 });

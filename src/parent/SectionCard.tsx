@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { GlassCard } from '@/ui/GlassCard';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { parentSizes, spacing } from '@/ui/tokens';
 
-export const CARD_RADIUS = 32;
+export const CARD_RADIUS = parentSizes.sectionCardRadius;
 
 export interface SectionCardProps {
   title: string;
@@ -27,7 +28,13 @@ export function SectionCard({ title, trailing, children, style, testID }: Sectio
       testID={testID}
     >
       <View style={styles.header}>
-        <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
+        <Text
+          variant="title"
+          color={palette.white}
+          accessibilityRole="header"
+          numberOfLines={2}
+          style={styles.title}
+        >
           {title}
         </Text>
         {trailing}
@@ -38,7 +45,7 @@ export function SectionCard({ title, trailing, children, style, testID }: Sectio
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 32 },
-  title: { flex: 1, ...font('display', 700), fontSize: 18, lineHeight: 24, color: palette.white },
-  content: { marginTop: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 32 },
+  title: { flex: 1, lineHeight: 24 },
+  content: { marginTop: spacing.xl },
 });

@@ -1,12 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from '@/ui/paper';
 
 import type { ChildRecord, SessionRecord } from '@/api/account';
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { Icons } from '@/ui/icons';
+import { Text } from '@/ui/Text';
+import { spacing } from '@/ui/tokens';
 
 import { sessionRows } from './dashboardRules';
 import { SectionCard } from './SectionCard';
@@ -31,7 +32,9 @@ export function SessionsCard({
       {loading ? (
         <ActivityIndicator size={22} color={palette.lime} accessibilityLabel="Загрузка заданий" />
       ) : rows.length === 0 ? (
-        <Text style={styles.empty}>{emptyText}</Text>
+        <Text variant="bodySmall" color={palette.textSecondary} style={styles.empty}>
+          {emptyText}
+        </Text>
       ) : (
         <View>
           {rows.map((row, i) => (
@@ -55,11 +58,17 @@ export function SessionsCard({
                 size={18}
                 color={row.solved ? palette.lime : palette.textSecondary}
               />
-              <Text numberOfLines={1} style={styles.subject}>
-                {row.child ? <Text style={styles.child}>{`${row.child} · `}</Text> : null}
+              <Text weight={600} numberOfLines={1} style={styles.subject}>
+                {row.child ? (
+                  <Text weight={600} color={palette.lime}>{`${row.child} · `}</Text>
+                ) : null}
                 {row.subject}
               </Text>
-              {row.date ? <Text style={styles.date}>{row.date}</Text> : null}
+              {row.date ? (
+                <Text variant="caption" color={palette.textSecondary}>
+                  {row.date}
+                </Text>
+              ) : null}
             </View>
           ))}
         </View>
@@ -69,10 +78,8 @@ export function SessionsCard({
 }
 
 const styles = StyleSheet.create({
-  empty: { ...font('body', 400), fontSize: 13, lineHeight: 19, color: palette.textSecondary },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  empty: { lineHeight: 19 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
   divided: { borderTopWidth: 1, borderTopColor: withAlpha(palette.white, 0.05) },
-  subject: { flex: 1, ...font('body', 600), fontSize: 14, color: palette.text },
-  child: { color: palette.lime },
-  date: { ...font('body', 400), fontSize: 12, color: palette.textSecondary },
+  subject: { flex: 1 },
 });

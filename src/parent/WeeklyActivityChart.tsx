@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { WeeklySeries } from '@/progress/tracker';
-import { font } from '@/ui/fonts';
 import { glow } from '@/ui/glow';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { parentSizes, spacing } from '@/ui/tokens';
 
 import { barShare } from './dashboardRules';
 
@@ -40,8 +41,10 @@ export function WeeklyActivityChart({ series }: { series: WeeklySeries }) {
         {series.labels.map((label, j) => (
           <Text
             key={j}
+            variant="overline"
+            color={j === today ? TODAY : palette.textSecondary}
             numberOfLines={1}
-            style={[styles.label, { color: j === today ? TODAY : palette.textSecondary }]}
+            style={styles.label}
           >
             {label}
           </Text>
@@ -52,11 +55,16 @@ export function WeeklyActivityChart({ series }: { series: WeeklySeries }) {
 }
 
 const styles = StyleSheet.create({
-  bars: { height: BARS_HEIGHT, flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  bars: { height: BARS_HEIGHT, flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
   column: { flex: 1, height: '100%', justifyContent: 'flex-end' },
-  bar: { width: '100%', borderRadius: 8 },
+  bar: { width: '100%', borderRadius: parentSizes.chartBarRadius },
   today: { backgroundColor: TODAY, ...glow(palette.lime, 0.45, 16) },
   other: { backgroundColor: OTHER_DAY },
-  labels: { flexDirection: 'row', gap: 8, marginTop: 10 },
-  label: { flex: 1, ...font('display', 700), fontSize: 9, letterSpacing: 0.5, textAlign: 'center' },
+  labels: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
+  label: {
+    flex: 1,
+    fontSize: parentSizes.chartDayLabelSize,
+    letterSpacing: 0.5,
+    textAlign: 'center',
+  },
 });
