@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Modal, Portal } from '@/ui/paper';
 
 import { font } from '@/ui/fonts';
@@ -7,6 +7,8 @@ import { useModalDialog } from '@/ui/modalDialog';
 import { withAlpha } from '@/ui/color';
 import { noFocusRing } from '@/ui/noFocusRing';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { parentSizes, radii, spacing, typeSizes } from '@/ui/tokens';
 
 export interface LinkChildDialogProps {
   visible: boolean;
@@ -46,10 +48,12 @@ export function LinkChildDialog({
           aria-modal
           aria-label="Привязать ребёнка"
         >
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text variant="headline" accessibilityRole="header">
             Привязать ребёнка
           </Text>
-          <Text style={styles.line}>Введите Device ID ребёнка из его профиля.</Text>
+          <Text variant="bodySmall" color={palette.textSecondary} style={styles.line}>
+            Введите Device ID ребёнка из его профиля.
+          </Text>
           <TextInput
             ref={field}
             accessibilityLabel="Device ID ребёнка"
@@ -78,7 +82,9 @@ export function LinkChildDialog({
               hitSlop={6}
               style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
             >
-              <Text style={styles.cancelText}>Отмена</Text>
+              <Text variant="label" color={palette.textSecondary}>
+                Отмена
+              </Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -86,7 +92,9 @@ export function LinkChildDialog({
               onPress={onConfirm}
               style={({ pressed }) => [styles.confirm, pressed && styles.pressed]}
             >
-              <Text style={styles.confirmText}>Привязать</Text>
+              <Text variant="label" color={palette.onLime}>
+                Привязать
+              </Text>
             </Pressable>
           </View>
         </View>
@@ -103,49 +111,44 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '86%',
     maxWidth: 400,
-    padding: 24,
-    borderRadius: 24,
+    padding: spacing.xxl,
+    borderRadius: radii.xl,
     backgroundColor: palette.card,
     borderWidth: 1,
     borderColor: withAlpha(palette.white, 0.06),
   },
-  title: { ...font('display', 700), fontSize: 20, color: palette.text },
-  line: {
-    marginTop: 10,
-    ...font('body', 400),
-    fontSize: 13,
-    lineHeight: 19,
-    color: palette.textSecondary,
-  },
+  line: { marginTop: spacing.sm, lineHeight: 19 },
   field: {
-    marginTop: 18,
+    marginTop: spacing.xl,
     height: 50,
-    paddingHorizontal: 16,
-    borderRadius: 14,
+    paddingHorizontal: spacing.lg,
+    borderRadius: parentSizes.linkControlRadius,
     borderWidth: 1,
     borderColor: 'transparent',
     backgroundColor: palette.cardAlt,
     ...font('body', 400),
-    fontSize: 15,
+    fontSize: typeSizes.bodyLarge,
     color: palette.text,
   },
   // No border line at rest; a faint lime edge shows where typing goes.
   focused: { borderColor: withAlpha(palette.lime, 0.35) },
   actions: {
-    marginTop: 22,
+    marginTop: spacing.xl,
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
-  cancel: { paddingHorizontal: 14, paddingVertical: 12, borderRadius: 14 },
-  cancelText: { ...font('display', 700), fontSize: 14, color: palette.textSecondary },
+  cancel: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    borderRadius: parentSizes.linkControlRadius,
+  },
   confirm: {
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-    borderRadius: 14,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+    borderRadius: parentSizes.linkControlRadius,
     backgroundColor: palette.lime,
   },
-  confirmText: { ...font('display', 700), fontSize: 14, color: palette.onLime },
   pressed: { opacity: 0.75 },
 });

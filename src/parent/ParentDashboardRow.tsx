@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { parentSizes, spacing } from '@/ui/tokens';
 
 import { openParentDashboard } from './parentNavigation';
 
@@ -26,11 +27,16 @@ export function ParentDashboardRow({ onOpen }: { onOpen(): void }) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Icon codePoint={Icons.familyRestroom} size={22} color={palette.cyan} />
-      {/* One text, the lines apart: read out as the words they are, not run together. */}
-      <Text style={styles.texts}>
-        <Text style={styles.title}>Кабинет родителя</Text>
+      {/* One text, the lines apart: read out as the words they are, not run together. Each line
+          sets its own size; the smallest role keeps the line break from raising them. */}
+      <Text variant="caption" style={styles.texts}>
+        <Text variant="label" style={styles.title}>
+          Кабинет родителя
+        </Text>
         {'\n'}
-        <Text style={styles.hint}>Дети, их задания и уведомления</Text>
+        <Text variant="caption" color={palette.textSecondary} style={styles.hint}>
+          Дети, их задания и уведомления
+        </Text>
       </Text>
       <Icon codePoint={Icons.chevronRight} mirrored size={20} color={palette.textSecondary} />
     </Pressable>
@@ -41,14 +47,14 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    marginTop: 12,
-    padding: 14,
-    borderRadius: 14,
+    gap: spacing.md,
+    marginTop: spacing.md,
+    padding: parentSizes.profileRowPadding,
+    borderRadius: parentSizes.profileRowRadius,
     backgroundColor: palette.cardAlt,
   },
   pressed: { opacity: 0.75 },
   texts: { flex: 1 },
-  title: { ...font('display', 700), fontSize: 14, lineHeight: 20, color: palette.text },
-  hint: { ...font('body', 400), fontSize: 11, lineHeight: 17, color: palette.textSecondary },
+  title: { lineHeight: 20 },
+  hint: { fontSize: parentSizes.profileRowHintSize, lineHeight: 17 },
 });
