@@ -6,14 +6,12 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type LayoutRectangle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Haptics } from '@/platform/haptics';
-import { font } from '@/ui/fonts';
 import { currentTabAtom } from '@/state/sessionState';
 import { BlurBackdrop } from '@/ui/BlurBackdrop';
 import { withAlpha } from '@/ui/color';
@@ -21,6 +19,8 @@ import { glow } from '@/ui/glow';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { homeSizes, radii, spacing } from '@/ui/tokens';
 
 export const NAV_ITEMS = [
   { label: 'Dashboard', icon: Icons.gridView },
@@ -51,7 +51,10 @@ export function BottomNavBar({ blurTarget }: BottomNavBarProps) {
     tileFrame && { ...tileFrame, x: itemFrame.x + tileFrame.x, y: itemFrame.y + tileFrame.y };
 
   return (
-    <View testID="bottom-nav-bar" style={[styles.bar, { paddingBottom: 10 + insets.bottom }]}>
+    <View
+      testID="bottom-nav-bar"
+      style={[styles.bar, { paddingBottom: homeSizes.navBarInsetV + insets.bottom }]}
+    >
       <BlurBackdrop
         fill={withAlpha(palette.background, 0.8)}
         blurRadius={40}
@@ -87,7 +90,9 @@ export function BottomNavBar({ blurTarget }: BottomNavBarProps) {
               >
                 <Icon codePoint={item.icon} size={24} color={color} filled={selected} />
                 {/* Never scaled down: where it does not fit, the item grows. */}
-                <Text style={[styles.label, { color }]}>{item.label}</Text>
+                <Text variant="overline" color={color} style={styles.label}>
+                  {item.label}
+                </Text>
               </View>
             </Pressable>
           );
@@ -150,15 +155,18 @@ function Highlight({ frame }: { frame: LayoutRectangle | undefined }) {
 
 const styles = StyleSheet.create({
   bar: {
-    borderTopLeftRadius: 32,
-    borderTopRightRadius: 32,
+    borderTopLeftRadius: homeSizes.navBarRadius,
+    borderTopRightRadius: homeSizes.navBarRadius,
     borderTopWidth: 1,
     borderColor: withAlpha(palette.lime, 0.08),
-    paddingTop: 10,
-    paddingHorizontal: 12,
+    paddingTop: homeSizes.navBarInsetV,
+    paddingHorizontal: spacing.md,
     ...glow(palette.lime, 0.08, 24, -4),
   },
-  backdrop: { borderTopLeftRadius: 32, borderTopRightRadius: 32 },
+  backdrop: {
+    borderTopLeftRadius: homeSizes.navBarRadius,
+    borderTopRightRadius: homeSizes.navBarRadius,
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   // Spread evenly; in the browser an item whose label needs more room than its share takes it
   // (large text).
@@ -166,18 +174,18 @@ const styles = StyleSheet.create({
   tile: {
     alignSelf: 'stretch',
     alignItems: 'center',
-    gap: 4,
-    marginHorizontal: 2,
-    paddingHorizontal: 6,
-    paddingVertical: 8,
-    borderRadius: 16,
+    gap: spacing.xs,
+    marginHorizontal: spacing.xxs,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.md,
   },
   highlightSlot: { position: 'absolute', left: 0 },
   highlight: {
     height: '100%',
-    borderRadius: 16,
+    borderRadius: radii.md,
     backgroundColor: withAlpha(palette.lime, 0.2),
     ...glow(palette.lime, 0.35, 16),
   },
-  label: { ...font('display', 700), fontSize: 10, letterSpacing: 0.5, textAlign: 'center' },
+  label: { letterSpacing: 0.5, textAlign: 'center' },
 });

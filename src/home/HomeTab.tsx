@@ -1,7 +1,7 @@
 import { BlurTargetView } from 'expo-blur';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -18,6 +18,8 @@ import { FitText } from '@/ui/FitText';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { Icons } from '@/ui/icons';
+import { Text } from '@/ui/Text';
+import { homeSizes, spacing, typeSizes } from '@/ui/tokens';
 
 import { achievementsAtom, type AchievementDef } from '@/progress/achievements';
 import { APP_BAR_HEIGHT, HomeAppBar } from './homeTab/HomeAppBar';
@@ -99,12 +101,16 @@ function HomeTiles({ level, countUp, unlocked, total, onLevel, onAchievements }:
           measure={
             <>
               {level}
-              <Text style={styles.lvl}> LVL</Text>
+              <Text style={styles.lvl} color={palette.lime}>
+                {' LVL'}
+              </Text>
             </>
           }
         >
           <LevelCountUp level={level} active={countUp} />
-          <Text style={styles.lvl}> LVL</Text>
+          <Text style={styles.lvl} color={palette.lime}>
+            {' LVL'}
+          </Text>
         </FitText>
       </HomeTile>
       <HomeTile
@@ -189,7 +195,9 @@ export function HomeTab({ onOpenSettings }: HomeTabProps) {
           />
 
           <View style={styles.sectionRow}>
-            <Text style={styles.sectionTitle}>АНАЛИЗ СОВЫ</Text>
+            <Text variant="overline" color={palette.textSecondary} style={styles.sectionTitle}>
+              АНАЛИЗ СОВЫ
+            </Text>
             {loading ? (
               <ActivityIndicator
                 testID="weekly-analysis-spinner"
@@ -199,7 +207,9 @@ export function HomeTab({ onOpenSettings }: HomeTabProps) {
                 style={styles.spinner}
               />
             ) : analysis ? (
-              <Text style={styles.weekLabel}>{analysis.weekLabel}</Text>
+              <Text variant="caption" weight={500} color={palette.textSecondary}>
+                {analysis.weekLabel}
+              </Text>
             ) : null}
           </View>
 
@@ -231,41 +241,36 @@ export function HomeTab({ onOpenSettings }: HomeTabProps) {
   );
 }
 
-const H_PADDING = 20;
+const H_PADDING = spacing.xl;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   fill: { flex: 1 },
   flex: { flex: 1 },
-  content: { paddingBottom: 40 },
+  content: { paddingBottom: homeSizes.contentBottomInset },
   // Side by side; one above the other when their texts no longer fit (large system text).
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, paddingHorizontal: H_PADDING },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg, paddingHorizontal: H_PADDING },
+  // FitText measures these runs in the faces and sizes their styles name.
   bigNumber: {
     ...font('display', 300),
-    fontSize: 44,
+    fontSize: homeSizes.text.tileValue,
     lineHeight: 50,
     color: palette.text,
     fontVariant: ['tabular-nums'],
   },
-  lvl: { ...font('display', 700), fontSize: 14, letterSpacing: 1, color: palette.lime },
-  medal: { marginBottom: 8 },
+  lvl: { ...font('display', 700), fontSize: typeSizes.body, letterSpacing: 1 },
+  medal: { marginBottom: spacing.sm },
   sectionRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: spacing.md,
     minHeight: 20,
-    marginTop: 32,
+    marginTop: homeSizes.analysisSectionMarginTop,
     paddingHorizontal: H_PADDING,
   },
-  sectionTitle: {
-    ...font('display', 700),
-    fontSize: 11,
-    letterSpacing: 2,
-    color: palette.textSecondary,
-  },
+  sectionTitle: { fontSize: homeSizes.text.smallCaps, letterSpacing: 2 },
   spinner: { transform: [{ scale: 0.8 }] },
-  weekLabel: { ...font('body', 500), fontSize: 12, color: palette.textSecondary },
-  card: { marginTop: 12, paddingHorizontal: H_PADDING },
-  homework: { marginTop: 24, paddingHorizontal: H_PADDING },
+  card: { marginTop: spacing.md, paddingHorizontal: H_PADDING },
+  homework: { marginTop: spacing.xxl, paddingHorizontal: H_PADDING },
 });

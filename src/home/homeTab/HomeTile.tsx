@@ -10,6 +10,7 @@ import { glow } from '@/ui/glow';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { Icons } from '@/ui/icons';
+import { homeSizes, spacing, typeSizes } from '@/ui/tokens';
 
 export interface HomeTileProps {
   caption: string;
@@ -64,7 +65,7 @@ export function HomeTile({
   );
 }
 
-const RADIUS = 28;
+const RADIUS = homeSizes.tileRadius;
 
 const styles = StyleSheet.create({
   tile: {
@@ -76,13 +77,14 @@ const styles = StyleSheet.create({
     minHeight: 128,
     borderRadius: RADIUS,
     borderWidth: 1,
-    padding: 18,
+    padding: spacing.lg,
     justifyContent: 'space-between',
   },
   fill: { borderRadius: RADIUS },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
-  captionRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
+  captionRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
   captionBox: { flex: 1 },
-  caption: { ...font('display', 700), fontSize: 10, letterSpacing: 1.5 },
-  value: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 16 },
+  // FitText measures the caption in the face and size its style names.
+  caption: { ...font('display', 700), fontSize: typeSizes.micro, letterSpacing: 1.5 },
+  value: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm, marginTop: spacing.lg },
 });

@@ -1,15 +1,19 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Haptics } from '@/platform/haptics';
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { glow } from '@/ui/glow';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { Icons } from '@/ui/icons';
+import { Text } from '@/ui/Text';
+import { homeSizes, spacing } from '@/ui/tokens';
 
-const RADIUS = 36;
+const RADIUS = homeSizes.newTaskCardRadius;
+const CAMERA = 68;
+// Dimmed, yet 5 : 1 on both ends of the gradient.
+const SUBTITLE = withAlpha(palette.onLime, 0.9);
 
 /** The big lime card that starts a new task in the chat tab. */
 export function HomeworkCard({ onPress }: { onPress(): void }) {
@@ -35,9 +39,13 @@ export function HomeworkCard({ onPress }: { onPress(): void }) {
       </View>
       {/* One text, the lines apart: read out as the words they are, not run together. */}
       <Text style={styles.texts}>
-        <Text style={styles.title}>Загрузить домашку</Text>
+        <Text variant="headline" color={palette.onLime} style={styles.title}>
+          Загрузить домашку
+        </Text>
         {'\n'}
-        <Text style={styles.subtitle}>СФОТКАЙ И ПОЛУЧИ РЕШЕНИЕ</Text>
+        <Text variant="overline" color={SUBTITLE} style={styles.subtitle}>
+          СФОТКАЙ И ПОЛУЧИ РЕШЕНИЕ
+        </Text>
       </Text>
     </Pressable>
   );
@@ -47,29 +55,22 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 18,
-    padding: 22,
+    gap: spacing.lg,
+    padding: spacing.xl,
     borderRadius: RADIUS,
     ...glow(palette.lime, 0.3, 32, 6),
   },
   fill: { borderRadius: RADIUS },
   pressed: { opacity: 0.9, transform: [{ scale: 0.985 }] },
   camera: {
-    width: 68,
-    height: 68,
-    borderRadius: 34,
+    width: CAMERA,
+    height: CAMERA,
+    borderRadius: CAMERA / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.white,
   },
   texts: { flex: 1 },
-  title: { ...font('display', 700), fontSize: 22, lineHeight: 27, color: palette.onLime },
-  subtitle: {
-    ...font('display', 700),
-    fontSize: 11,
-    lineHeight: 20,
-    letterSpacing: 1.5,
-    // Dimmed, yet 5 : 1 on both ends of the gradient.
-    color: withAlpha(palette.onLime, 0.9),
-  },
+  title: { fontSize: homeSizes.text.newTaskTitle, lineHeight: 27 },
+  subtitle: { fontSize: homeSizes.text.smallCaps, lineHeight: 20, letterSpacing: 1.5 },
 });

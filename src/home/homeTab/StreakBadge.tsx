@@ -4,14 +4,14 @@ import {
   Easing,
   Platform,
   StyleSheet,
-  Text,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { glow } from '@/ui/glow';
+import { Text } from '@/ui/Text';
+import { radii, spacing, typeSizes } from '@/ui/tokens';
 
 const ORANGE = '#FF6B35';
 const PULSE = {
@@ -43,7 +43,9 @@ export function StreakBadge({ days, style }: { days: number; style?: StyleProp<V
       style={[styles.badge, pulse, style]}
     >
       <Text style={styles.flame}>🔥</Text>
-      <Text style={styles.days}>{days}</Text>
+      <Text variant="label" color={ORANGE} style={styles.days}>
+        {days}
+      </Text>
     </Animated.View>
   );
 }
@@ -52,15 +54,15 @@ const styles = StyleSheet.create({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 999,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.pill,
     borderWidth: 1,
     borderColor: withAlpha(ORANGE, 0.5),
     backgroundColor: withAlpha('#2A1500', 0.8),
     ...glow(ORANGE, 0.35, 16),
   },
-  flame: { fontSize: 15, lineHeight: 20 },
-  days: { ...font('display', 700), fontSize: 16, lineHeight: 20, color: ORANGE },
+  flame: { fontSize: typeSizes.bodyLarge, lineHeight: 20 },
+  days: { fontSize: typeSizes.subtitle, lineHeight: 20 },
 });

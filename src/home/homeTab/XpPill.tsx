@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { Icons } from '@/ui/icons';
+import { Text } from '@/ui/Text';
+import { radii, spacing } from '@/ui/tokens';
 
 import { useCountUp } from './useCountUp';
 
@@ -29,7 +30,9 @@ export function XpPill({ totalXp, shown, onPress }: XpPillProps) {
       style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
     >
       <Icon codePoint={Icons.bolt} size={16} color={palette.lime} filled />
-      <Text style={styles.label}>{`${n} XP`}</Text>
+      <Text variant="label" color={palette.lime} style={styles.label}>
+        {`${n} XP`}
+      </Text>
     </Pressable>
   );
 }
@@ -38,21 +41,16 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 5,
+    gap: spacing.xs,
     height: 36,
-    paddingLeft: 10,
-    paddingRight: 14,
-    borderRadius: 999,
+    paddingLeft: spacing.sm,
+    paddingRight: spacing.md,
+    borderRadius: radii.pill,
     borderWidth: 1,
     borderColor: withAlpha(palette.lime, 0.3),
     backgroundColor: withAlpha(palette.lime, 0.1),
   },
   pressed: { opacity: 0.7, transform: [{ scale: 0.97 }] },
   // Tabular digits keep the pill from jittering while the number runs.
-  label: {
-    ...font('display', 700),
-    fontSize: 14,
-    color: palette.lime,
-    fontVariant: ['tabular-nums'],
-  },
+  label: { fontVariant: ['tabular-nums'] },
 });
