@@ -1,8 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { ModalSheet } from '@/ui/ModalSheet';
@@ -10,13 +9,17 @@ import { palette } from '@/ui/palette';
 import { BottomSheetScrollView } from '@/ui/sheetParts';
 import { useTextScale } from '@/ui/textScale';
 import { Icons } from '@/ui/icons';
+import { Text } from '@/ui/Text';
+import { homeSizes, spacing } from '@/ui/tokens';
 
 import type { AchievementDef } from '@/progress/achievements';
 import { SheetHeader } from './SheetHeader';
 
 const SNAP_POINTS = ['40%', '75%', '95%'];
 const COLUMNS = 3;
-const GAP = 10;
+const GAP = homeSizes.achievementGridGap;
+const BAR_HEIGHT = 6;
+const CIRCLE = 44;
 
 /**
  * Three columns; with large text fewer, as many as leave a cell room for a title's long word
@@ -73,8 +76,10 @@ const Cell = memo(function Cell({
         </View>
       )}
       <Text
+        variant="overline"
         numberOfLines={square ? 2 : undefined}
-        style={[styles.title, { color: a.unlocked ? palette.text : palette.textSecondary }]}
+        color={a.unlocked ? palette.text : palette.textSecondary}
+        style={styles.title}
       >
         {title}
       </Text>
@@ -156,52 +161,52 @@ export function AchievementsSheet({ visible, achievements, onClose }: Achievemen
 }
 
 const styles = StyleSheet.create({
-  trophy: { fontSize: 28, lineHeight: 34 },
+  trophy: { fontSize: homeSizes.text.trophy, lineHeight: 34 },
   bar: {
-    height: 6,
-    marginHorizontal: 20,
-    borderRadius: 3,
+    height: BAR_HEIGHT,
+    marginHorizontal: spacing.xl,
+    borderRadius: BAR_HEIGHT / 2,
     overflow: 'hidden',
     backgroundColor: palette.cardAlt,
   },
-  barFill: { height: 6, borderRadius: 3, backgroundColor: palette.lime },
+  barFill: { height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2, backgroundColor: palette.lime },
   divider: {
     height: 1,
-    marginHorizontal: 20,
-    marginTop: 16,
+    marginHorizontal: spacing.xl,
+    marginTop: spacing.lg,
     backgroundColor: withAlpha(palette.outline, 0.4),
   },
-  grid: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 32, gap: GAP },
+  grid: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: homeSizes.sheetListEndInset,
+    gap: GAP,
+  },
   gridRow: { flexDirection: 'row', gap: GAP },
   cell: {
     flex: 1,
-    borderRadius: 18,
+    borderRadius: homeSizes.achievementCellRadius,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 8,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.sm,
   },
   shaped: { aspectRatio: 0.78 },
-  grown: { paddingVertical: 14 },
+  grown: { paddingVertical: spacing.md },
   lockedCell: {
     backgroundColor: withAlpha(palette.card, 0.3),
     borderColor: withAlpha(palette.outline, 0.1),
   },
   empty: { flex: 1 },
   circle: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
   lockedCircle: { backgroundColor: palette.cardAlt },
-  title: {
-    ...font('display', 700),
-    fontSize: 11,
-    lineHeight: 14,
-    textAlign: 'center',
-  },
+  title: { fontSize: homeSizes.text.achievementTitle, lineHeight: 14, textAlign: 'center' },
   badgeSpace: { height: 12 },
 });

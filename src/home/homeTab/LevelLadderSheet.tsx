@@ -1,19 +1,21 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { ModalSheet } from '@/ui/ModalSheet';
 import { palette } from '@/ui/palette';
 import { BottomSheetScrollView } from '@/ui/sheetParts';
 import { Icons } from '@/ui/icons';
+import { Text } from '@/ui/Text';
+import { homeSizes, radii, spacing, typeSizes } from '@/ui/tokens';
 
 import { levelFor } from '@/progress/tracker';
 import { SheetHeader } from './SheetHeader';
 
 export const LADDER_LEVELS = 50;
 const SNAP_POINTS = ['40%', '70%', '92%'];
+const CIRCLE = 36;
 
 export type RungState = 'passed' | 'current' | 'future';
 
@@ -60,14 +62,24 @@ const RungRow = memo(function RungRow({ rung }: { rung: Rung }) {
         {state === 'passed' ? (
           <Icon codePoint={Icons.check} size={20} color={palette.lime} />
         ) : (
-          <Text style={[styles.circleText, { color: circleText[state] }]}>{rung.level}</Text>
+          <Text variant="label" color={circleText[state]}>
+            {rung.level}
+          </Text>
         )}
       </View>
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={[styles.title, { color: titleColor[state] }]}>
+        <Text
+          variant="label"
+          weight={600}
+          numberOfLines={1}
+          color={titleColor[state]}
+          style={styles.title}
+        >
           {rung.title}
         </Text>
-        <Text style={styles.xp}>{rung.xp}</Text>
+        <Text variant="caption" color={palette.textSecondary}>
+          {rung.xp}
+        </Text>
       </View>
       {state === 'passed' ? (
         <Icon codePoint={Icons.militaryTech} size={22} color={palette.amber} />
@@ -101,7 +113,9 @@ export function LevelLadderSheet({ visible, totalXp, onClose }: LevelLadderSheet
         trailing={
           <View style={styles.xpPill}>
             <Icon codePoint={Icons.bolt} size={14} color={palette.lime} filled />
-            <Text style={styles.xpPillText}>{`${totalXp} XP`}</Text>
+            <Text variant="label" color={palette.lime} style={styles.xpPillText}>
+              {`${totalXp} XP`}
+            </Text>
           </View>
         }
       />
@@ -151,35 +165,42 @@ const styles = StyleSheet.create({
   xpPill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 999,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.pill,
     borderWidth: 1,
     borderColor: withAlpha(palette.lime, 0.3),
     backgroundColor: withAlpha(palette.lime, 0.1),
   },
-  xpPillText: { ...font('display', 700), fontSize: 13, color: palette.lime },
-  divider: { height: 1, marginHorizontal: 20, backgroundColor: withAlpha(palette.outline, 0.4) },
-  list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32, gap: 6 },
+  xpPillText: { fontSize: typeSizes.small },
+  divider: {
+    height: 1,
+    marginHorizontal: spacing.xl,
+    backgroundColor: withAlpha(palette.outline, 0.4),
+  },
+  list: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: homeSizes.sheetListEndInset,
+    gap: spacing.sm,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 18,
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
     borderWidth: 1,
   },
   circle: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  circleText: { ...font('display', 700), fontSize: 14 },
-  texts: { flex: 1, gap: 2 },
-  title: { ...font('display', 600), fontSize: 15 },
-  xp: { ...font('body', 400), fontSize: 12, color: palette.textSecondary },
+  texts: { flex: 1, gap: spacing.xxs },
+  title: { fontSize: typeSizes.bodyLarge },
 });

@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingHorizontal: spacing.xl,
     paddingTop: spacing.xs,
-    paddingBottom: 14,
+    paddingBottom: spacing.md,
   },
   texts: {
     flexGrow: 1,
