@@ -1,24 +1,29 @@
 // A formula reply after a fresh start: navigation to the home shell of a registered install →
 // the chat tab → a message sent → the tutor's reply (answered at once, in the browser) drawn
 // with all its formulas; against a plain page that draws the same TeX with KaTeX from
-// navigation. Same browser, fresh contexts, interleaved. Never fails on a time.
-//   npx tsx bench/formula/run.ts [--rounds 8] [--rev HEAD]
+// navigation. Then, in the same open chat with the engine loaded and warmed, a reply with ten
+// formulas not seen before, against the same KaTeX page drawing those ten. Same browser, fresh
+// contexts, interleaved. Never fails on a time.
+//   npx tsx bench/formula/run.ts [--rounds 8] [--rev HEAD] [--profile]
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/staticServer';
 import { freePort, repoRoot } from '../lib/devserver';
+import { QUIET_HELPER } from '../lib/quiet';
 import { report, rowOf } from '../lib/stats';
 import { replyArrival, tutorContext } from '../lib/tutorContext';
 import { buildApp } from '../startup/build';
+import { summarise, type CpuProfile } from '../startup/profile';
 
 const args = process.argv.slice(2);
 const rounds = Number(args[args.indexOf('--rounds') + 1]) || 8;
 const rev = args.includes('--rev') ? args[args.indexOf('--rev') + 1] : undefined;
+const withProfile = args.includes('--profile');
 
 const REPLY_MARK = 'Проверь себя';
 // A tutor's reply of the usual kind: inline and display formulas, fractions, roots, Cyrillic.
@@ -31,6 +36,18 @@ const REPLY = [
   `**${REPLY_MARK}:** чему равно $\\sqrt{16} + 2^3$?`,
 ].join('\n\n');
 
+const TEN_MARK = 'Итак, все десять';
+// The next reply in the open chat: ten formulas none of which REPLY had.
+const TEN = [
+  'Площадь круга: $S = \\pi r^2$, длина окружности $C = 2\\pi r$.',
+  '$$\\sin^2 \\alpha + \\cos^2 \\alpha = 1$$',
+  'Теорема Пифагора: $c = \\sqrt{a^2 + b^2}$; при катетах 6 и 8 гипотенуза $c = 10$.',
+  '$$\\frac{a}{b} \\cdot \\frac{c}{d} = \\frac{ac}{bd}, \\quad \\left(\\frac{2}{3}\\right)^2 = \\frac{4}{9}$$',
+  'Сила: $F = m a = 2\\,\\text{кг} \\cdot 3\\,\\text{м/с}^2 = 6\\,\\text{Н}$.',
+  '$$\\log_2 8 = 3, \\qquad 2^{10} = 1024$$',
+  `${TEN_MARK}: $\\sum_{k=1}^{n} k = \\frac{n(n+1)}{2}$ и $y = \\frac{x^3 - 1}{x - 1}$.`,
+].join('\n\n');
+
 /** The formulas of REPLY, as KaTeX gets them: [TeX, display]. */
 function formulasOf(text: string): [string, boolean][] {
   const out: [string, boolean][] = [];
@@ -38,6 +55,8 @@ function formulasOf(text: string): [string, boolean][] {
     out.push(m[1] !== undefined ? [m[1], true] : [m[2]!, false]);
   return out;
 }
+
+const TEN_COUNT = formulasOf(TEN).length;
 
 function katexSite(dir: string): void {
   const dist = path.join(repoRoot, 'node_modules/katex/dist');
@@ -63,13 +82,27 @@ function katexSite(dir: string): void {
   document.fonts.ready.then(() =>
     requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawn = performance.now(); })),
   );
+  // More formulas on a page whose engine is loaded: start → the frame after they are drawn.
+  window.__drawMore = (list) => new Promise((resolve) => {
+    const t0 = performance.now();
+    for (const [tex, display] of list) {
+      const el = document.createElement(display ? 'div' : 'span');
+      katex.render(tex, el, { displayMode: display, throwOnError: false });
+      out.appendChild(el);
+    }
+    void out.offsetHeight;
+    document.fonts.ready.then(() =>
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0))),
+    );
+  });
 </script></body></html>`;
   writeFileSync(path.join(dir, 'index.html'), html);
 }
 
-// In the app: the reply's bubble with every formula drawn (none waiting for the engine).
-const WATCH_REPLY = `
-  window.__replyDrawn = (mark, limitMs) => new Promise((resolve) => {
+// In the app: the reply's bubble with every formula drawn (none waiting for the engine), at
+// least \`count\` of them.
+const PAGE_HELPERS = `
+  window.__replyDrawn = (mark, limitMs, count = 1) => new Promise((resolve) => {
     const until = performance.now() + limitMs;
     const tick = () => {
       if (performance.now() > until) return resolve(NaN);
@@ -77,7 +110,7 @@ const WATCH_REPLY = `
       const last = bubbles[bubbles.length - 1];
       if (
         last && last.innerText.includes(mark) &&
-        last.querySelector('svg') &&
+        last.querySelectorAll('svg').length >= count &&
         !last.querySelector('[data-testid="formula-pending"]') &&
         last.getBoundingClientRect().height > 0
       ) {
@@ -94,9 +127,22 @@ interface AppFigures {
   drawnMs: number;
   sentMs: number;
   arrivalToDrawnMs: number;
+  /** In the same chat, engine warm: the ten-formula reply's arrival → drawn. */
+  tenMs: number;
 }
 
-async function appOnce(browser: Browser, url: string, api: string): Promise<AppFigures> {
+/** Where the CPU profile and trace of the ten-formula reply go. */
+interface ProfileTo {
+  dist: string;
+  prefix: string;
+}
+
+async function appOnce(
+  browser: Browser,
+  url: string,
+  api: string,
+  profileTo?: ProfileTo,
+): Promise<AppFigures> {
   const context = await tutorContext(browser, {
     api,
     reply: REPLY,
@@ -105,8 +151,17 @@ async function appOnce(browser: Browser, url: string, api: string): Promise<AppF
       is_registered: true,
       google_email: 'b@e.ch',
     },
-    scripts: [WATCH_REPLY],
+    scripts: [PAGE_HELPERS, QUIET_HELPER],
   });
+  // The second message gets the ten formulas (the later route is asked first).
+  let messages = 0;
+  await context.route(
+    (u) => u.href.startsWith(api) && u.pathname.includes('/chat/message'),
+    (route) =>
+      ++messages === 1
+        ? route.fallback()
+        : route.fulfill({ json: { message: TEN, is_solved: false, xp_earned: 0, total_xp: 0 } }),
+  );
   try {
     const page = await context.newPage();
     await page.goto(url + '/home', { waitUntil: 'commit' });
@@ -115,19 +170,78 @@ async function appOnce(browser: Browser, url: string, api: string): Promise<AppF
     await field.fill('Как решить x^2 - 5x + 6 = 0?');
     const sentMs = await page.evaluate(() => performance.now());
     await field.press('Enter');
-    const drawnMs: number = await page.evaluate(
-      ([mark]) => (window as any).__replyDrawn(mark, 30_000),
-      [REPLY_MARK] as const,
-    );
+    const drawnMs = await drawnWhen(page, REPLY_MARK, 1);
     const arrived = await replyArrival(page);
-    return { drawnMs, sentMs, arrivalToDrawnMs: drawnMs - arrived };
+
+    // The open chat, its engine loaded and warmed by the first reply: ten new formulas.
+    await page.evaluate(() => (window as any).__quiet(500));
+    await field.fill('А ещё примеры?');
+    const stop = profileTo ? await startProfile(browser, page) : undefined;
+    await field.press('Enter');
+    const tenDrawn = await drawnWhen(page, TEN_MARK, TEN_COUNT);
+    if (stop && profileTo) await stop(profileTo);
+    const tenArrived = await replyArrival(page);
+    return { drawnMs, sentMs, arrivalToDrawnMs: drawnMs - arrived, tenMs: tenDrawn - tenArrived };
   } finally {
     await context.close();
   }
 }
 
-async function katexOnce(browser: Browser, url: string): Promise<number> {
+function drawnWhen(page: Page, mark: string, count: number): Promise<number> {
+  return page.evaluate(
+    ([m, n]) => (window as any).__replyDrawn(m, 30_000, n),
+    [mark, count] as const,
+  );
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+}
+
+/** A CPU profile and a trace from now until the returned function is called; then summarised. */
+async function startProfile(browser: Browser, page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
+  });
+  return async ({ dist, prefix }: ProfileTo) => {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    const trace = await browser.stopTracing();
+    mkdirSync(path.dirname(prefix), { recursive: true });
+    writeFileSync(`${prefix}.cpuprofile`, JSON.stringify(profile));
+    writeFileSync(`${prefix}.trace.json`, trace);
+    const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] })
+      .traceEvents;
+    const total = (names: string[]) =>
+      events
+        .filter((e) => e.ph === 'X' && names.includes(e.name))
+        .reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
+    const text = [
+      '# ten new formulas in an open chat: send → drawn',
+      '',
+      `- layout: ${total(['Layout']).toFixed(1)} ms`,
+      `- style: ${total(['UpdateLayoutTree']).toFixed(1)} ms`,
+      `- paint and composite: ${total(['Paint', 'PrePaint', 'Layerize']).toFixed(1)} ms`,
+      '',
+      '| self time (ms) | where |',
+      '|---|---|',
+      ...summarise(profile, dist)
+        .slice(0, 20)
+        .map(([k, v]) => `| ${v.toFixed(1)} | ${k} |`),
+    ].join('\n');
+    writeFileSync(`${prefix}.summary.md`, text + '\n');
+    console.error(text);
+  };
+}
+
+async function katexOnce(browser: Browser, url: string): Promise<[number, number]> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript({ content: QUIET_HELPER });
   try {
     const page = await context.newPage();
     await page.goto(url + '/index.html', { waitUntil: 'commit' });
@@ -135,7 +249,13 @@ async function katexOnce(browser: Browser, url: string): Promise<number> {
       polling: 50,
       timeout: 30_000,
     });
-    return await page.evaluate(() => (window as any).__drawn as number);
+    const drawn = await page.evaluate(() => (window as any).__drawn as number);
+    await page.evaluate(() => (window as any).__quiet(500));
+    const ten: number = await page.evaluate(
+      (list) => (window as any).__drawMore(list),
+      formulasOf(TEN),
+    );
+    return [drawn, ten];
   } finally {
     await context.close();
   }
@@ -153,15 +273,22 @@ async function main() {
   const katex = await serveStatic(katexDir);
   const browser = await launchBrowser();
   const peer: number[] = [];
+  const peerTen: number[] = [];
   const ours: AppFigures[] = [];
   try {
     // A warm-up of each, then interleaved rounds.
     await katexOnce(browser, katex.url);
     await appOnce(browser, app.url, api);
     for (let i = 0; i < rounds; i++) {
-      peer.push(await katexOnce(browser, katex.url));
+      const [drawn, ten] = await katexOnce(browser, katex.url);
+      peer.push(drawn);
+      peerTen.push(ten);
       ours.push(await appOnce(browser, app.url, api));
       console.error(`formula: round ${i + 1}/${rounds}`);
+    }
+    if (withProfile) {
+      const prefix = path.join(__dirname, '../results/formula/ten-formulas');
+      await appOnce(browser, app.url, api, { dist, prefix });
     }
   } finally {
     await browser.close();
@@ -186,6 +313,12 @@ async function main() {
       peer,
       ours: ours.map((o) => o.arrivalToDrawnMs),
       unit: 'ms',
+    }),
+    rowOf(B, '10 new formulas in an open chat (reply arrival → drawn) vs KaTeX drawing them', {
+      peer: peerTen,
+      ours: ours.map((o) => o.tenMs),
+      unit: 'ms',
+      target: '≤ 1.5×',
     }),
   ]);
 }
