@@ -1,9 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { TextSpan } from '@/ui/TextSpan';
+import { parentSizes, spacing, typeSizes } from '@/ui/tokens';
 
 export const OWL_TIP = '15 минут математики до игр улучшают долгосрочное запоминание на 40%!';
 
@@ -17,41 +20,49 @@ export function OwlTipCard() {
       end={{ x: 1, y: 1 }}
       style={styles.card}
     >
-      <Text style={styles.kicker}>СОВЕТ СОВЫ</Text>
+      <Text variant="overline" color={palette.lime} style={styles.kicker}>
+        СОВЕТ СОВЫ
+      </Text>
       <Text style={styles.tip}>{`"${OWL_TIP}"`}</Text>
       <View style={styles.signature}>
         <View style={styles.avatar}>
-          <Text aria-hidden importantForAccessibility="no" style={styles.owl}>
+          <TextSpan aria-hidden importantForAccessibility="no" style={styles.owl}>
             🦉
-          </Text>
+          </TextSpan>
         </View>
-        <Text style={styles.name}>Сова</Text>
+        <Text variant="label" color={palette.textSecondary} style={styles.name}>
+          Сова
+        </Text>
       </View>
     </LinearGradient>
   );
 }
 
+const AVATAR = 36;
+
 const styles = StyleSheet.create({
   card: {
-    borderRadius: 40,
-    padding: 28,
-    gap: 14,
+    borderRadius: parentSizes.owlTipRadius,
+    padding: parentSizes.owlTipPadding,
+    gap: spacing.md,
     borderWidth: 1,
     borderColor: withAlpha(palette.lime, 0.08),
   },
-  kicker: { ...font('display', 700), fontSize: 10, letterSpacing: 2, color: palette.lime },
-  tip: { ...font('body', 400, true), fontSize: 14, lineHeight: 21, color: palette.text },
-  signature: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  kicker: { letterSpacing: 2 },
+  // The body role in its italic, which no role names.
+  tip: { ...font('body', 400, true), lineHeight: 21 },
+  signature: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   avatar: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
     borderWidth: 1.5,
     borderColor: palette.lime,
     backgroundColor: palette.surfaceDeep,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  owl: { fontSize: 18, lineHeight: 22 },
-  name: { ...font('display', 700), fontSize: 13, color: palette.textSecondary },
+  // An emoji: a span with no face of its own, so the system's colour glyph draws it.
+  owl: { fontSize: typeSizes.title, lineHeight: 22 },
+  name: { fontSize: typeSizes.small },
 });

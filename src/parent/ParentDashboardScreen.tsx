@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Snackbar } from '@/ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
@@ -15,6 +15,9 @@ import { withAlpha } from '@/ui/color';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
 import { Pill } from '@/ui/Pill';
+import { Text } from '@/ui/Text';
+import { TextSpan } from '@/ui/TextSpan';
+import { parentSizes, spacing, typeSizes } from '@/ui/tokens';
 import { useBackAction } from '@/ui/useBackAction';
 
 import { ChildrenCard } from './ChildrenCard';
@@ -30,7 +33,6 @@ import { useParentDashboard } from './useParentDashboard';
 import { WeeklyActivityChart } from './WeeklyActivityChart';
 
 export const TOP_BAR_HEIGHT = 56;
-const SIDE = 24;
 const MESSAGE_MS = 4000;
 
 export interface ParentDashboardScreenProps {
@@ -66,7 +68,7 @@ export function ParentDashboardScreen({
   return (
     <View style={styles.page} testID="parent-dashboard">
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: top + TOP_BAR_HEIGHT + 16 }]}
+        contentContainerStyle={[styles.content, { paddingTop: top + TOP_BAR_HEIGHT + spacing.lg }]}
         keyboardShouldPersistTaps="handled"
       >
         <Hero />
@@ -187,10 +189,16 @@ function TopBar({ top, totalXp }: { top: number; totalXp: number }) {
   return (
     <View style={[styles.bar, { paddingTop: top, height: TOP_BAR_HEIGHT + top }]}>
       <BlurBackdrop fill={withAlpha(palette.background, 0.6)} blurRadius={20} />
-      <Text aria-hidden importantForAccessibility="no" style={styles.owl}>
+      <TextSpan aria-hidden importantForAccessibility="no" style={styles.owl}>
         🦉
-      </Text>
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.brand}>
+      </TextSpan>
+      <Text
+        variant="title"
+        color={palette.lime}
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={styles.brand}
+      >
         LUMORA
       </Text>
       <Pill
@@ -227,7 +235,9 @@ function Hero() {
       <FitText wrap accessibilityRole="header" style={styles.heroTitle}>
         Контроль родителей
       </FitText>
-      <Text style={styles.heroSubtitle}>Управляй путешествием твоего ребёнка.</Text>
+      <Text color={palette.textSecondary} style={styles.heroSubtitle}>
+        Управляй путешествием твоего ребёнка.
+      </Text>
     </View>
   );
 }
@@ -237,10 +247,14 @@ const snackTheme = { colors: { inverseOnSurface: palette.text } };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  content: { paddingHorizontal: SIDE, paddingBottom: 40 },
-  gap: { marginTop: 22 },
+  content: { paddingHorizontal: spacing.xxl, paddingBottom: parentSizes.pageBottomMargin },
+  gap: { marginTop: spacing.xl },
   loading: { height: 64, alignItems: 'center', justifyContent: 'center' },
-  divider: { height: 1, marginVertical: 16, backgroundColor: withAlpha(palette.white, 0.06) },
+  divider: {
+    height: 1,
+    marginVertical: spacing.lg,
+    backgroundColor: withAlpha(palette.white, 0.06),
+  },
   bar: {
     position: 'absolute',
     top: 0,
@@ -249,28 +263,22 @@ const styles = StyleSheet.create({
     zIndex: 2,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
     borderBottomWidth: 1,
     borderBottomColor: withAlpha(palette.lime, 0.05),
   },
-  owl: { fontSize: 22, lineHeight: 28 },
-  brand: {
-    flex: 1,
-    ...font('display', 700),
-    fontSize: 18,
-    letterSpacing: 3,
-    color: palette.lime,
-  },
-  hero: { paddingTop: 8, paddingBottom: 4 },
+  // An emoji: a span with no face of its own, so the system's colour glyph draws it.
+  owl: { fontSize: parentSizes.topBarOwlSize, lineHeight: 28 },
+  brand: { flex: 1, letterSpacing: 3 },
+  hero: { paddingTop: spacing.sm, paddingBottom: spacing.xs },
   glow: { position: 'absolute', top: -GLOW / 2, right: -GLOW / 2.6 },
-  heroTitle: { ...font('display', 700), fontSize: 32, lineHeight: 38, color: palette.white },
-  heroSubtitle: {
-    marginTop: 8,
-    ...font('body', 400),
-    fontSize: 15,
-    lineHeight: 21,
-    color: palette.textSecondary,
+  heroTitle: {
+    ...font('display', 700),
+    fontSize: parentSizes.heroTitleSize,
+    lineHeight: 38,
+    color: palette.white,
   },
+  heroSubtitle: { marginTop: spacing.sm, fontSize: typeSizes.bodyLarge, lineHeight: 21 },
   snack: { backgroundColor: palette.cardAlt },
 });

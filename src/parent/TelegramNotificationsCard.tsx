@@ -1,15 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from '@/ui/paper';
 
 import { Haptics } from '@/platform/haptics';
 import { log, logCaught } from '@/platform/log';
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { GlassCard } from '@/ui/GlassCard';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { Icons } from '@/ui/icons';
+import { Text } from '@/ui/Text';
+import { TextSpan } from '@/ui/TextSpan';
+import { parentSizes, radii, spacing, typeSizes } from '@/ui/tokens';
 
 import { CARD_RADIUS } from './SectionCard';
 import { TELEGRAM_BLUE, TELEGRAM_BLUE_DEEP, TELEGRAM_TEXT } from './glyphs';
@@ -71,15 +73,22 @@ export function TelegramNotificationsCard({ api, onMessage }: TelegramNotificati
     <GlassCard radius={CARD_RADIUS} accent={palette.white} glowing={false} testID="telegram-card">
       <View style={styles.header}>
         <View style={styles.tile}>
-          <Text aria-hidden importantForAccessibility="no" style={styles.plane}>
+          <TextSpan aria-hidden importantForAccessibility="no" style={styles.plane}>
             ✈️
-          </Text>
+          </TextSpan>
         </View>
         <View style={styles.texts}>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text
+            variant="title"
+            color={palette.white}
+            accessibilityRole="header"
+            style={styles.title}
+          >
             Telegram уведомления
           </Text>
-          <Text style={styles.subtitle}>Уведомления о решённых заданиях</Text>
+          <Text variant="caption" color={palette.textSecondary} style={styles.subtitle}>
+            Уведомления о решённых заданиях
+          </Text>
         </View>
       </View>
       <Pressable
@@ -99,7 +108,13 @@ export function TelegramNotificationsCard({ api, onMessage }: TelegramNotificati
           <ActivityIndicator size={20} color={palette.white} />
         ) : (
           <>
-            <Text style={[styles.label, opened && styles.labelAgain]}>{label}</Text>
+            <Text
+              variant="label"
+              color={opened ? TELEGRAM_TEXT : palette.white}
+              style={styles.label}
+            >
+              {label}
+            </Text>
             <Icon
               codePoint={Icons.openInNew}
               size={18}
@@ -109,36 +124,39 @@ export function TelegramNotificationsCard({ api, onMessage }: TelegramNotificati
         )}
       </Pressable>
       {opened ? (
-        <Text style={styles.hint}>Нажмите Start в боте — привязка автоматическая</Text>
+        <Text variant="caption" color={palette.textSecondary} style={styles.hint}>
+          Нажмите Start в боте — привязка автоматическая
+        </Text>
       ) : null}
     </GlassCard>
   );
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   tile: {
     width: 44,
     height: 44,
-    borderRadius: 14,
+    borderRadius: radii.sm,
     backgroundColor: withAlpha(TELEGRAM_BLUE, 0.15),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plane: { fontSize: 20, lineHeight: 24 },
-  texts: { flex: 1, gap: 2 },
-  title: { ...font('display', 700), fontSize: 16, color: palette.white },
-  subtitle: { ...font('body', 400), fontSize: 11, color: palette.textSecondary },
+  // An emoji: a span with no face of its own, so the system's colour glyph draws it.
+  plane: { fontSize: typeSizes.headline, lineHeight: 24 },
+  texts: { flex: 1, gap: spacing.xxs },
+  title: { fontSize: typeSizes.subtitle },
+  subtitle: { fontSize: parentSizes.telegramSubtitleSize },
   button: {
-    marginTop: 18,
+    marginTop: spacing.xl,
     minHeight: 52,
-    borderRadius: 16,
+    borderRadius: radii.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     borderWidth: 1,
   },
   first: { backgroundColor: TELEGRAM_BLUE_DEEP, borderColor: TELEGRAM_BLUE_DEEP },
@@ -147,14 +165,6 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(TELEGRAM_BLUE, 0.6),
   },
   pressed: { opacity: 0.8 },
-  label: { ...font('display', 700), fontSize: 15, color: palette.white, textAlign: 'center' },
-  labelAgain: { color: TELEGRAM_TEXT },
-  hint: {
-    marginTop: 12,
-    ...font('body', 400),
-    fontSize: 12,
-    lineHeight: 17,
-    color: palette.textSecondary,
-    textAlign: 'center',
-  },
+  label: { fontSize: typeSizes.bodyLarge, textAlign: 'center' },
+  hint: { marginTop: spacing.md, lineHeight: 17, textAlign: 'center' },
 });
