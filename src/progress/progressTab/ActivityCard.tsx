@@ -5,7 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { GlassCard } from '@/ui/GlassCard';
 import { palette } from '@/ui/palette';
 import { Text } from '@/ui/Text';
-import { spacing } from '@/ui/tokens';
+import { progressSizes, spacing } from '@/ui/tokens';
 
 import { weeklyActivityAtom } from '../stores';
 import { weeklyMinutes, weeklySeries } from '../tracker';
@@ -63,7 +63,6 @@ const styles = StyleSheet.create({
   },
   total: { alignItems: 'flex-end' },
   minutes: { lineHeight: 28 },
-  // Off the type scale: a label smaller than the smallest role.
-  totalCaption: { fontSize: 9, letterSpacing: 1.5 },
+  totalCaption: { fontSize: progressSizes.text.weekTotalCaption, letterSpacing: 1.5 },
   chart: { marginTop: spacing.xl },
 });

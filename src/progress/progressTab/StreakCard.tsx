@@ -10,7 +10,7 @@ import { pluralForm, type PluralForms } from '@/ui/plural';
 import { palette } from '@/ui/palette';
 import { Pill } from '@/ui/Pill';
 import { Text } from '@/ui/Text';
-import { spacing } from '@/ui/tokens';
+import { progressSizes, spacing } from '@/ui/tokens';
 
 import { streakAtom } from '../stores';
 
@@ -54,7 +54,6 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     ...Platform.select({ web: { minWidth: 'auto' as const } }),
   },
-  // Off the type scale: the streak's figure is the card's picture, its caption a label under it.
-  days: { fontSize: 40, lineHeight: 46 },
-  caption: { fontSize: 11, letterSpacing: 2 },
+  days: { fontSize: progressSizes.text.streakDays, lineHeight: 46 },
+  caption: { fontSize: progressSizes.text.streakCaption, letterSpacing: 2 },
 });

@@ -6,7 +6,7 @@ import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { Icons } from '@/ui/icons';
 import { Text } from '@/ui/Text';
-import { radii, spacing, typeSizes } from '@/ui/tokens';
+import { progressSizes, radii, spacing, typeSizes } from '@/ui/tokens';
 
 import { subjectStatsAtom } from '../stores';
 import type { SubjectStats } from '../types';
@@ -68,12 +68,16 @@ export function SubjectCard({ name, stats }: { name: string; stats: SubjectStats
 }
 
 const styles = StyleSheet.create({
-  placeholder: { alignItems: 'center', gap: spacing.md, paddingVertical: 28 },
+  placeholder: {
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: progressSizes.placeholderInsetV,
+  },
   placeholderText: { lineHeight: 21, textAlign: 'center' },
   list: { gap: spacing.md },
   card: { overflow: 'hidden' },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
-  body: { paddingVertical: spacing.lg, paddingLeft: spacing.xl, paddingRight: 18 },
+  body: { paddingVertical: spacing.lg, paddingLeft: spacing.xl, paddingRight: spacing.lg },
   // One line; with large text the figures go under a name that needs the width.
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   name: {
@@ -85,7 +89,7 @@ const styles = StyleSheet.create({
   percent: { fontSize: typeSizes.subtitle },
   quests: { marginLeft: spacing.sm, letterSpacing: 0.5 },
   track: {
-    marginTop: 10,
+    marginTop: progressSizes.subjectBarMarginTop,
     height: 8,
     borderRadius: radii.pill,
     backgroundColor: palette.cardAlt,

@@ -5,7 +5,7 @@ import { withAlpha } from '@/ui/color';
 import { glow } from '@/ui/glow';
 import { palette } from '@/ui/palette';
 import { Text } from '@/ui/Text';
-import { radii, spacing } from '@/ui/tokens';
+import { progressSizes, radii, spacing } from '@/ui/tokens';
 
 import type { WeeklySeries } from '../tracker';
 
@@ -67,7 +67,7 @@ export function WeeklyBarChart({ series }: { series: WeeklySeries }) {
 
 const styles = StyleSheet.create({
   chart: { height: CHART_HEIGHT, flexDirection: 'row' },
-  column: { flex: 1, paddingHorizontal: 3 },
+  column: { flex: 1, paddingHorizontal: progressSizes.barColumnInset },
   barArea: { height: BAR_AREA, justifyContent: 'flex-end' },
   bar: { width: '100%', borderRadius: radii.pill },
   stub: { backgroundColor: palette.cardAlt },

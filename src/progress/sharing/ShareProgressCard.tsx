@@ -9,7 +9,7 @@ import { GradientButton } from '@/ui/GradientButton';
 import { MascotImage } from '@/ui/MascotImage';
 import { palette } from '@/ui/palette';
 import { Text } from '@/ui/Text';
-import { spacing, typeSizes } from '@/ui/tokens';
+import { progressSizes, radii, spacing, typeSizes } from '@/ui/tokens';
 
 import { progressSummaryText, shareInvite } from './sharing';
 
@@ -37,7 +37,12 @@ export function ShareProgressCard({ onInviteCopied }: ShareProgressCardProps) {
   };
 
   return (
-    <GlassCard testID="share-progress-card" radius={40} padding={spacing.xl} style={styles.row}>
+    <GlassCard
+      testID="share-progress-card"
+      radius={progressSizes.shareCardRadius}
+      padding={spacing.xl}
+      style={styles.row}
+    >
       <MascotImage size={72} />
       <View style={styles.column}>
         <Text variant="title" color={palette.white}>
@@ -49,7 +54,7 @@ export function ShareProgressCard({ onInviteCopied }: ShareProgressCardProps) {
         <GradientButton
           label="Позвать друга"
           onPress={() => void invite()}
-          radius={999}
+          radius={radii.pill}
           height={40}
           labelStyle={styles.buttonLabel}
           style={styles.button}
@@ -61,7 +66,7 @@ export function ShareProgressCard({ onInviteCopied }: ShareProgressCardProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.lg },
-  column: { flex: 1, gap: 6 },
+  column: { flex: 1, gap: spacing.sm },
   summary: { lineHeight: 19.5 },
   button: { alignSelf: 'flex-start', marginTop: spacing.sm },
   buttonLabel: { fontSize: typeSizes.small, letterSpacing: 1, color: palette.onLime },

@@ -8,7 +8,7 @@ import { countText, TASKS } from '@/ui/plural';
 import { palette } from '@/ui/palette';
 import { Icons } from '@/ui/icons';
 import { Text } from '@/ui/Text';
-import { radii, spacing } from '@/ui/tokens';
+import { progressSizes, radii, spacing } from '@/ui/tokens';
 
 import { StatDeltaTile } from './StatDeltaTile';
 import { TASKS_FOR_FIRST_ANALYSIS } from './weeklyAnalysis';
@@ -171,7 +171,7 @@ function AnalysisCard({ analysis: a }: { analysis: WeeklyAnalysis }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: radii.xl, borderWidth: 1, padding: 18, gap: 14 },
+  card: { borderRadius: radii.xl, borderWidth: 1, padding: spacing.lg, gap: spacing.md },
   accentCard: {
     backgroundColor: withAlpha(palette.card, 0.7),
     borderColor: withAlpha(palette.lime, 0.15),
@@ -190,27 +190,26 @@ const styles = StyleSheet.create({
   analysis: { lineHeight: 22 },
   track: {
     height: 3,
-    borderRadius: 2,
+    borderRadius: radii.pill,
     overflow: 'hidden',
     backgroundColor: withAlpha(palette.lime, 0.12),
   },
-  segment: { height: 3, borderRadius: 2, backgroundColor: palette.lime },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  segment: { height: 3, borderRadius: radii.pill, backgroundColor: palette.lime },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: progressSizes.chipGap },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
     borderRadius: radii.pill,
     borderWidth: 1,
   },
-  // Off the type scale, between the two smallest sizes.
-  chipText: { fontSize: 11 },
+  chipText: { fontSize: progressSizes.text.chip },
   tip: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 10,
+    gap: spacing.sm,
     padding: spacing.md,
     borderRadius: radii.md,
     borderWidth: 1,
@@ -221,7 +220,7 @@ const styles = StyleSheet.create({
   deltas: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingTop: 14,
+    paddingTop: spacing.lg,
     borderTopWidth: 1,
     borderTopColor: withAlpha(palette.outline, 0.3),
   },
