@@ -10,6 +10,7 @@ import { palette } from '@/ui/palette';
 import { StreakBadge } from './StreakBadge';
 
 export const HERO_HEIGHT = 220;
+const MASCOT = 120;
 
 /** The owl on a dark glow, with the streak in the corner once there is one. */
 export function HomeHero({ streakDays }: { streakDays: number }) {
@@ -31,7 +32,7 @@ export function HomeHero({ streakDays }: { streakDays: number }) {
         style={styles.fade}
       />
       <View style={styles.mascot}>
-        <MascotImage size={120} />
+        <MascotImage size={MASCOT} />
       </View>
       {streakDays > 0 ? <StreakBadge days={streakDays} style={styles.badge} /> : null}
     </View>
@@ -46,6 +47,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 70 },
-  mascot: { borderRadius: 120 * 0.22, ...glow(palette.lime, 0.12, 40) },
+  mascot: { borderRadius: MASCOT * 0.22, ...glow(palette.lime, 0.12, 40) },
   badge: { position: 'absolute', top: 16, right: 24 },
 });
