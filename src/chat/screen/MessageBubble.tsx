@@ -1,11 +1,13 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { palette } from '@/ui/palette';
+import { TextSpan } from '@/ui/TextSpan';
 import { useTextScale } from '@/ui/textScale';
+import { chatSizes, radii, spacing, typeSizes } from '@/ui/tokens';
 
 import type { ChatMessage } from '../chatMessage';
 import { MessageRenderer } from '../renderer';
@@ -15,14 +17,14 @@ import { QuickActionChip } from './QuickActionChip';
 // Stable objects: the renderer memoises on the base style's identity.
 const owlText: TextStyle = {
   ...font('body', 400),
-  fontSize: 15,
-  lineHeight: 15 * 1.6,
+  fontSize: typeSizes.bodyLarge,
+  lineHeight: typeSizes.bodyLarge * 1.6,
   color: palette.text,
 };
 const pupilText: TextStyle = {
   ...font('body', 400),
-  fontSize: 15,
-  lineHeight: 15 * 1.5,
+  fontSize: typeSizes.bodyLarge,
+  lineHeight: typeSizes.bodyLarge * 1.5,
   color: palette.text,
 };
 
@@ -70,9 +72,9 @@ function ContainedRenderer({ text, baseStyle }: { text: string; baseStyle: TextS
     <ErrorBoundary
       resetKeys={[text]}
       fallback={() => (
-        <Text selectable style={baseStyle}>
+        <TextSpan selectable style={baseStyle}>
           {text}
-        </Text>
+        </TextSpan>
       )}
     >
       <MessageRenderer text={text} baseStyle={baseStyle} />
@@ -87,23 +89,28 @@ function ContainedRenderer({ text, baseStyle }: { text: string; baseStyle: TextS
 const LARGE_TEXT = 1.5;
 
 const styles = StyleSheet.create({
-  bubble: { paddingHorizontal: 16, paddingVertical: 12, borderWidth: 1, maxWidth: '100%' },
-  owlColumn: { marginRight: 48, alignItems: 'flex-start' },
+  bubble: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderWidth: 1,
+    maxWidth: '100%',
+  },
+  owlColumn: { marginRight: chatSizes.bubbleFreeSide, alignItems: 'flex-start' },
   owl: {
     backgroundColor: BUBBLE.owlFill,
     borderColor: withAlpha(palette.limeStrong, 0.15),
-    borderRadius: 20,
-    borderTopLeftRadius: 4,
+    borderRadius: radii.lg,
+    borderTopLeftRadius: chatSizes.bubbleTailRadius,
   },
   pupil: {
     alignSelf: 'flex-end',
-    marginLeft: 48,
+    marginLeft: chatSizes.bubbleFreeSide,
     backgroundColor: BUBBLE.pupilFill,
     borderColor: withAlpha(palette.limeStrong, 0.2),
-    borderRadius: 20,
-    borderBottomRightRadius: 4,
+    borderRadius: radii.lg,
+    borderBottomRightRadius: chatSizes.bubbleTailRadius,
   },
   fullRow: { marginLeft: 0, marginRight: 0 },
-  narrowPadding: { paddingHorizontal: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  narrowPadding: { paddingHorizontal: spacing.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
 });

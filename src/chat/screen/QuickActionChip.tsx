@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Haptics } from '@/platform/haptics';
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { chatSizes, radii, spacing } from '@/ui/tokens';
 
 export interface QuickActionChipProps {
   label: string;
@@ -38,7 +39,9 @@ export const QuickActionChip = memo(function QuickActionChip({
       ]}
     >
       <Icon codePoint={icon} size={14} color={color} />
-      <Text style={styles.label}>{label}</Text>
+      <Text variant="caption" weight={600}>
+        {label}
+      </Text>
     </Pressable>
   );
 });
@@ -47,13 +50,12 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    borderRadius: 999,
+    gap: chatSizes.chipIconGap,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.pill,
     borderWidth: 1,
     backgroundColor: withAlpha(palette.card, 0.8),
   },
   pressed: { opacity: 0.7 },
-  label: { ...font('body', 600), fontSize: 12, color: palette.text },
 });

@@ -1,11 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { TextSpan } from '@/ui/TextSpan';
+import { chatSizes, radii, spacing, typeSizes } from '@/ui/tokens';
 
 const COLLAPSED_CHARS = 80;
 
@@ -67,10 +69,14 @@ export function TaskBanner({
       style={styles.card}
     >
       <View style={styles.row}>
-        <Text style={styles.pin}>📌</Text>
+        <TextSpan style={styles.pin}>📌</TextSpan>
         <View style={styles.body}>
-          <Text style={styles.label}>{label.toUpperCase()}</Text>
-          <Text style={styles.text}>{expanded ? text : collapsedTask(text)}</Text>
+          <Text variant="overline" color={palette.lime} style={styles.label}>
+            {label.toUpperCase()}
+          </Text>
+          <Text variant="bodySmall" style={styles.text}>
+            {expanded ? text : collapsedTask(text)}
+          </Text>
         </View>
         <Icon
           codePoint={expanded ? Icons.expandLess : Icons.expandMore}
@@ -83,20 +89,28 @@ export function TaskBanner({
   );
 }
 
+const BANNER = chatSizes.taskBanner;
+
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 16,
-    marginTop: 8,
-    padding: 12,
-    borderRadius: 16,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.md,
     backgroundColor: withAlpha(palette.card, 0.9),
     borderWidth: 1,
     borderColor: withAlpha(palette.limeStrong, 0.15),
   },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  pin: { fontSize: 16, lineHeight: 20 },
-  body: { flex: 1, gap: 2 },
-  label: { ...font('display', 700), fontSize: 9, letterSpacing: 1.5, color: palette.lime },
-  text: { ...font('body', 400), fontSize: 13, lineHeight: 13 * 1.4, color: palette.text },
-  photo: { marginTop: 10, width: '100%', aspectRatio: 4 / 3, borderRadius: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: BANNER.gap },
+  // The emoji keeps the system's colour face: no role sets it.
+  pin: { fontSize: typeSizes.subtitle, lineHeight: 20 },
+  body: { flex: 1, gap: spacing.xxs },
+  label: { fontSize: BANNER.modeLabelSize, letterSpacing: 1.5 },
+  text: { lineHeight: typeSizes.small * 1.4 },
+  photo: {
+    marginTop: BANNER.gap,
+    width: '100%',
+    aspectRatio: 4 / 3,
+    borderRadius: BANNER.photoRadius,
+  },
 });

@@ -1,13 +1,16 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
+import { fontFamily } from '@/ui/fonts';
 import { MascotImage } from '@/ui/MascotImage';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { chatSizes, radii, spacing } from '@/ui/tokens';
 
 const PULSE_MS = 600;
 const DOT_DELAYS = [0, 180, 360] as const;
+const DOT = 8;
 
 function Dot({ delay }: { delay: number }) {
   const [opacity] = useState(() => new Animated.Value(0.3));
@@ -46,7 +49,9 @@ export function TypingIndicator() {
         <MascotImage size={32} />
       </View>
       <View style={styles.bubble}>
-        <Text style={styles.text}>Мудрон думает</Text>
+        <Text variant="bodySmall" color={palette.textSecondary} style={styles.text}>
+          Мудрон думает
+        </Text>
         <View style={styles.dots}>
           {DOT_DELAYS.map((d) => (
             <Dot key={d} delay={d} />
@@ -58,11 +63,16 @@ export function TypingIndicator() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: chatSizes.typingGap,
+    marginTop: spacing.lg,
+  },
   owlTile: {
     width: 44,
     height: 44,
-    borderRadius: 14,
+    borderRadius: chatSizes.tileRadius,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.card,
@@ -72,13 +82,14 @@ const styles = StyleSheet.create({
   bubble: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 24,
+    gap: chatSizes.typingGap,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderRadius: radii.xl,
     backgroundColor: '#1A2C42',
   },
-  text: { ...font('body', 400, true), fontSize: 13, color: palette.textSecondary },
-  dots: { flexDirection: 'row', gap: 5 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.lime },
+  // The role's face in its italic cut.
+  text: { fontFamily: fontFamily('body', 400, true) },
+  dots: { flexDirection: 'row', gap: spacing.xs },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: palette.lime },
 });

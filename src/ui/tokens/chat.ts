@@ -1,5 +1,45 @@
 // Sizes the design fixes for the chat screen and the message renderer, off the scale in index.ts.
 export const chatSizes = {
+  /** Bubbles keep this much of their row free on the far side. */
+  bubbleFreeSide: 48,
+  /** The corner a bubble comes from: top-left of the owl's, bottom-right of the pupil's. */
+  bubbleTailRadius: 4,
+  /** The 44 × 44 tiles: the typing indicator's owl, the send and microphone buttons. */
+  tileRadius: 14,
+  /** Between an icon and its label in the quick-action and solved-dialog chips. */
+  chipIconGap: 6,
+  /** Between the typing indicator's owl tile and bubble, and its text and dots. */
+  typingGap: 10,
+  taskBanner: {
+    modeLabelSize: 9,
+    photoRadius: 10,
+    /** Between the pin and the text, and above the photo. */
+    gap: 10,
+  },
+  inputBar: {
+    boxRadius: 32,
+    /** The box's inset around its 44 px tiles; a little more before the attach button. */
+    boxInset: 6,
+    boxInsetLeft: 10,
+    /** Above and below the field's line, inside the 44 px row. */
+    fieldInsetV: 10,
+  },
+  emptyState: {
+    titleSize: 22,
+    /** Left and right of the centred column, so its text wraps short. */
+    inset: 32,
+  },
+  solvedDialog: {
+    cardRadius: 32,
+    emojiSize: 56,
+    nextTaskLabelSize: 17,
+    /** Left and right inside the XP and message chips. */
+    chipInsetH: 14,
+  },
+  /** "Камера" and "Галерея" in the attach and new-task sheets. */
+  photoTile: { radius: 18, insetH: 18, iconGap: 14, between: 10 },
+  /** Between the new-task sheet's title, tiles, field and button. */
+  newTaskSheetGap: 14,
   /** Blocks of a tutor's reply, as the message renderer draws them. */
   message: {
     /** Above and below a paragraph's line (and the plain tail of an over-long message). */
