@@ -1,17 +1,20 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { GradientButton } from '@/ui/GradientButton';
 import { Icons } from '@/ui/icons';
 import { MascotImage } from '@/ui/MascotImage';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { chatSizes, spacing, typeSizes } from '@/ui/tokens';
 
 export function ChatEmptyState({ onStart }: { onStart(): void }) {
   return (
     <View style={styles.page}>
       <MascotImage size={80} />
-      <Text style={styles.title}>Новое задание</Text>
-      <Text style={styles.text}>
+      <Text variant="headline" style={styles.title}>
+        Новое задание
+      </Text>
+      <Text color={palette.textSecondary} style={styles.text}>
         Загрузи фото задания или напиши текстом — разберём вместе шаг за шагом.
       </Text>
       <GradientButton
@@ -27,15 +30,15 @@ export function ChatEmptyState({ onStart }: { onStart(): void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
-  title: { ...font('display', 700), fontSize: 22, color: palette.text, marginTop: 8 },
-  text: {
-    ...font('body', 400),
-    fontSize: 14,
-    lineHeight: 21,
-    color: palette.textSecondary,
-    textAlign: 'center',
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: chatSizes.emptyState.inset,
+    gap: spacing.md,
   },
-  button: { fontSize: 16 },
-  buttonBox: { alignSelf: 'stretch', marginTop: 12 },
+  title: { fontSize: chatSizes.emptyState.titleSize, marginTop: spacing.sm },
+  text: { lineHeight: typeSizes.body * 1.5, textAlign: 'center' },
+  button: { fontSize: typeSizes.subtitle },
+  buttonBox: { alignSelf: 'stretch', marginTop: spacing.md },
 });

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, memo, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Haptics } from '@/platform/haptics';
@@ -11,6 +11,8 @@ import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { noFocusRing } from '@/ui/noFocusRing';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { chatSizes, spacing, typeSizes } from '@/ui/tokens';
 
 import { BUBBLE } from './chatTexts';
 import { useKeyboardInset } from './useKeyboardInset';
@@ -59,7 +61,7 @@ export const ChatInputBar = memo(
     };
 
     return (
-      <View style={{ paddingBottom: 16 + keyboard + bottom }}>
+      <View style={{ paddingBottom: spacing.lg + keyboard + bottom }}>
         <LinearGradient
           pointerEvents="none"
           colors={['rgba(0,0,0,0)', palette.background]}
@@ -100,6 +102,7 @@ export const ChatInputBar = memo(
                 ellipsizeMode="tail"
                 aria-hidden
                 importantForAccessibility="no-hide-descendants"
+                color={palette.textSecondary}
                 style={styles.hint}
               >
                 {HINT}
@@ -134,21 +137,27 @@ export const ChatInputBar = memo(
             />
           </Pressable>
         </View>
-        <Text style={styles.caption}>{caption}</Text>
+        <Text variant="overline" color={CAPTION_COLOR} style={styles.caption}>
+          {caption}
+        </Text>
       </View>
     );
   }),
 );
 
+// Dimmed, yet 5 : 1 on black.
+const CAPTION_COLOR = withAlpha(palette.textSecondary, 0.75);
+const BAR = chatSizes.inputBar;
+
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 12,
-    padding: 6,
-    paddingLeft: 10,
-    borderRadius: 32,
+    gap: spacing.sm,
+    marginHorizontal: spacing.md,
+    padding: BAR.boxInset,
+    paddingLeft: BAR.boxInsetLeft,
+    borderRadius: BAR.boxRadius,
     backgroundColor: palette.card,
     borderWidth: 1,
     borderColor: withAlpha(palette.limeStrong, 0.12),
@@ -157,34 +166,25 @@ const styles = StyleSheet.create({
   fieldBox: { flex: 1, minWidth: 0, justifyContent: 'center' },
   field: {
     ...font('body', 400),
-    fontSize: 15,
+    fontSize: typeSizes.bodyLarge,
     color: palette.text,
-    paddingVertical: 10,
+    paddingVertical: BAR.fieldInsetV,
     paddingHorizontal: 0,
   },
   // Secondary text on the bar's card: 7.1 : 1.
-  hint: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    ...font('body', 400),
-    fontSize: 15,
-    color: palette.textSecondary,
+  hint: { position: 'absolute', left: 0, right: 0, fontSize: typeSizes.bodyLarge },
+  tile: {
+    width: 44,
+    height: 44,
+    borderRadius: chatSizes.tileRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  tile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   micIdle: { backgroundColor: palette.cardAlt },
   micRecording: {
     backgroundColor: withAlpha(BUBBLE.recording, 0.15),
     borderWidth: 1,
     borderColor: withAlpha(BUBBLE.recording, 0.6),
   },
-  caption: {
-    marginTop: 8,
-    textAlign: 'center',
-    ...font('display', 700),
-    fontSize: 10,
-    letterSpacing: 2,
-    // Dimmed, yet 5 : 1 on black.
-    color: withAlpha(palette.textSecondary, 0.75),
-  },
+  caption: { marginTop: spacing.sm, textAlign: 'center', letterSpacing: 2 },
 });
