@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput } from 'react-native';
+import { Platform, StyleSheet, TextInput } from 'react-native';
 
 import type { ImageSource } from '@/platform/imagePicker';
 import { font } from '@/ui/fonts';
@@ -9,6 +9,8 @@ import { ModalSheet } from '@/ui/ModalSheet';
 import { noFocusRing } from '@/ui/noFocusRing';
 import { palette } from '@/ui/palette';
 import { BottomSheetTextInput } from '@/ui/sheetParts';
+import { Text } from '@/ui/Text';
+import { chatSizes, radii, spacing, typeSizes } from '@/ui/tokens';
 
 import { PhotoSourceTiles } from './PhotoSourceTiles';
 
@@ -35,7 +37,9 @@ export function NewTaskSheet({ visible, onClose, onPhoto, onText }: NewTaskSheet
         onClose();
       }}
     >
-      <Text style={styles.title}>Новое задание</Text>
+      <Text variant="title" style={styles.title}>
+        Новое задание
+      </Text>
       <PhotoSourceTiles onPick={onPhoto} />
       <SheetInput
         value={task}
@@ -58,17 +62,20 @@ export function NewTaskSheet({ visible, onClose, onPhoto, onText }: NewTaskSheet
   );
 }
 
+const FIELD_LINE = 22;
+
 const styles = StyleSheet.create({
-  title: { ...font('display', 700), fontSize: 18, color: palette.text, marginBottom: 14 },
+  title: { marginBottom: chatSizes.newTaskSheetGap },
   field: {
-    marginVertical: 14,
-    minHeight: 4 * 22 + 24,
-    padding: 12,
-    borderRadius: 16,
+    marginVertical: chatSizes.newTaskSheetGap,
+    // Four lines.
+    minHeight: 4 * FIELD_LINE + 2 * spacing.md,
+    padding: spacing.md,
+    borderRadius: radii.md,
     textAlignVertical: 'top',
     ...font('body', 400),
-    fontSize: 15,
-    lineHeight: 22,
+    fontSize: typeSizes.bodyLarge,
+    lineHeight: FIELD_LINE,
     color: palette.text,
     backgroundColor: palette.cardAlt,
     borderWidth: 1,

@@ -1,11 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ImageSource } from '@/platform/imagePicker';
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { chatSizes, spacing, typeSizes } from '@/ui/tokens';
 
 const TILES: { source: ImageSource; label: string; icon: number }[] = [
   { source: 'camera', label: 'Камера', icon: Icons.photoCamera },
@@ -24,26 +25,30 @@ export function PhotoSourceTiles({ onPick }: { onPick(source: ImageSource): void
           style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
         >
           <Icon codePoint={t.icon} size={22} color={palette.lime} />
-          <Text style={styles.label}>{t.label}</Text>
+          <Text variant="label" weight={600} style={styles.label}>
+            {t.label}
+          </Text>
         </Pressable>
       ))}
     </View>
   );
 }
 
+const TILE = chatSizes.photoTile;
+
 const styles = StyleSheet.create({
-  column: { gap: 10 },
+  column: { gap: TILE.between },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 18,
-    paddingVertical: 16,
-    borderRadius: 18,
+    gap: TILE.iconGap,
+    paddingHorizontal: TILE.insetH,
+    paddingVertical: spacing.lg,
+    borderRadius: TILE.radius,
     backgroundColor: palette.card,
     borderWidth: 1,
     borderColor: withAlpha(palette.lime, 0.12),
   },
   pressed: { opacity: 0.75 },
-  label: { ...font('display', 600), fontSize: 15, color: palette.text },
+  label: { fontSize: typeSizes.bodyLarge },
 });

@@ -1,7 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { radii, spacing } from '@/ui/tokens';
 import { useDialogName } from '@/ui/useDialogName';
 
 const TITLE = 'Новая задача?';
@@ -27,10 +28,12 @@ export function ResetDialog({
       />
       <View style={styles.center} pointerEvents="box-none">
         <View style={styles.card} accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text variant="display" accessibilityRole="header">
             {TITLE}
           </Text>
-          <Text style={styles.text}>История переписки будет очищена.</Text>
+          <Text color={palette.textSecondary} style={styles.text}>
+            История переписки будет очищена.
+          </Text>
           <View style={styles.actions}>
             <Action label="Отмена" color={palette.textSecondary} onPress={onCancel} />
             <Action label="Сбросить" color={palette.error} onPress={onReset} />
@@ -49,7 +52,9 @@ function Action({ label, color, onPress }: { label: string; color: string; onPre
       hitSlop={4}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
-      <Text style={[styles.actionLabel, { color }]}>{label}</Text>
+      <Text variant="label" weight={600} color={color} style={styles.actionLabel}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -63,26 +68,29 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: 'rgba(0,0,0,0.6)',
   },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 26 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   card: {
     width: '100%',
     maxWidth: 400,
     backgroundColor: palette.card,
-    borderRadius: 24,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 12,
+    borderRadius: radii.xl,
+    paddingTop: spacing.xxl,
+    paddingHorizontal: spacing.xxl,
+    paddingBottom: spacing.md,
   },
-  title: { ...font('display', 700), fontSize: 24, color: palette.text },
-  text: {
-    ...font('body', 400),
-    fontSize: 14,
-    lineHeight: 20,
-    color: palette.textSecondary,
-    marginTop: 16,
+  text: { lineHeight: 20, marginTop: spacing.lg },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: spacing.sm,
+    marginTop: spacing.xl,
   },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
-  action: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 20 },
+  action: {
+    minHeight: 40,
+    paddingHorizontal: spacing.md,
+    justifyContent: 'center',
+    borderRadius: radii.lg,
+  },
   pressed: { opacity: 0.7 },
-  actionLabel: { ...font('display', 600), fontSize: 14, letterSpacing: 0.1 },
+  actionLabel: { letterSpacing: 0.1 },
 });

@@ -1,15 +1,17 @@
 import { useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { GENERAL_SUBJECT } from '@/progress/tracker';
 import { Haptics } from '@/platform/haptics';
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { glow } from '@/ui/glow';
 import { GradientButton } from '@/ui/GradientButton';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { TextSpan } from '@/ui/TextSpan';
+import { chatSizes, radii, spacing, typeSizes } from '@/ui/tokens';
 import { useDialogName } from '@/ui/useDialogName';
 
 import type { SolvedInfo } from '../ChatController';
@@ -40,7 +42,9 @@ function Chip({ icon, label, color }: { icon: number; label: string; color: stri
       ]}
     >
       <Icon codePoint={icon} size={18} color={color} filled />
-      <Text style={[styles.chipLabel, { color }]}>{label}</Text>
+      <Text variant="label" color={color}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -79,11 +83,11 @@ export function SolvedDialog({ info, onClose, onNextTask, onStatistics }: Solved
       />
       <View style={styles.center} pointerEvents="box-none">
         <Animated.View style={[styles.card, cardStyle]} accessibilityViewIsModal>
-          <Text style={styles.party}>🎉</Text>
-          <Text style={styles.title} accessibilityRole="header">
+          <TextSpan style={styles.party}>🎉</TextSpan>
+          <Text variant="display" accessibilityRole="header">
             Задача решена!
           </Text>
-          <Text style={styles.subject}>{info.subject || GENERAL_SUBJECT}</Text>
+          <Text color={palette.textSecondary}>{info.subject || GENERAL_SUBJECT}</Text>
           <View style={styles.chips}>
             <Chip icon={Icons.bolt} label={`+${info.xp} XP`} color={palette.lime} />
             <Chip
@@ -94,7 +98,7 @@ export function SolvedDialog({ info, onClose, onNextTask, onStatistics }: Solved
           </View>
           <GradientButton
             label="Следующая задача"
-            radius={20}
+            radius={radii.lg}
             haptic="light"
             onPress={onNextTask}
             labelStyle={styles.next}
@@ -108,13 +112,17 @@ export function SolvedDialog({ info, onClose, onNextTask, onStatistics }: Solved
             }}
             style={({ pressed }) => [styles.button, styles.stats, pressed && styles.pressed]}
           >
-            <Text style={styles.statsLabel}>Моя статистика</Text>
+            <Text variant="label" color={palette.lime} style={styles.statsLabel}>
+              Моя статистика
+            </Text>
           </Pressable>
         </Animated.View>
       </View>
     </Modal>
   );
 }
+
+const SOLVED = chatSizes.solvedDialog;
 
 const styles = StyleSheet.create({
   barrier: {
@@ -125,50 +133,48 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: 'rgba(0,0,0,0.7)',
   },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   card: {
     width: '100%',
     maxWidth: 380,
     alignItems: 'center',
-    padding: 24,
-    gap: 8,
-    borderRadius: 32,
+    padding: spacing.xxl,
+    gap: spacing.sm,
+    borderRadius: SOLVED.cardRadius,
     backgroundColor: palette.card,
     borderWidth: 1,
     borderColor: withAlpha(palette.lime, 0.4),
     ...glow(palette.lime, 0.25, 32),
   },
-  party: { fontSize: 56, lineHeight: 68 },
-  title: { ...font('display', 700), fontSize: 24, color: palette.text },
-  subject: { ...font('body', 400), fontSize: 14, color: palette.textSecondary },
+  // The emoji keeps the system's colour face: no role sets it.
+  party: { fontSize: SOLVED.emojiSize, lineHeight: 68 },
   // Side by side; one under the other when large text leaves no room for both.
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: 12,
-    marginVertical: 12,
+    gap: spacing.md,
+    marginVertical: spacing.md,
   },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 16,
+    gap: chatSizes.chipIconGap,
+    paddingHorizontal: SOLVED.chipInsetH,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.md,
     borderWidth: 1,
   },
-  chipLabel: { ...font('display', 700), fontSize: 14 },
-  button: { alignSelf: 'stretch', height: 54, marginTop: 4 },
-  next: { fontSize: 17 },
+  button: { alignSelf: 'stretch', height: 54, marginTop: spacing.xs },
+  next: { fontSize: SOLVED.nextTaskLabelSize },
   stats: {
-    borderRadius: 20,
+    borderRadius: radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withAlpha(palette.lime, 0.12),
     borderWidth: 1,
     borderColor: withAlpha(palette.lime, 0.3),
   },
-  statsLabel: { ...font('display', 700), fontSize: 15, color: palette.lime },
+  statsLabel: { fontSize: typeSizes.bodyLarge },
   pressed: { opacity: 0.75 },
 });
