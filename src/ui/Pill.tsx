@@ -1,12 +1,15 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Haptics } from '@/platform/haptics';
-import { font } from '@/ui/fonts';
 
 import { withAlpha } from './color';
 import type { HapticKind } from './GradientButton';
 import { Icon } from './Icon';
 import { palette } from './palette';
+import { Text } from './Text';
+import { radii, sharedSizes, spacing, typeSizes } from './tokens';
+
+const sizes = sharedSizes.pill;
 
 export interface PillProps {
   label: string;
@@ -54,7 +57,12 @@ export function Pill({
       {icon !== undefined ? (
         <Icon codePoint={icon} size={small ? 14 : 16} color={color} filled={filledIcon} />
       ) : null}
-      <Text numberOfLines={1} style={[styles.label, small && styles.smallLabel, { color }]}>
+      <Text
+        variant="label"
+        color={color}
+        numberOfLines={1}
+        style={[styles.label, small && styles.smallLabel]}
+      >
         {label}
       </Text>
     </>
@@ -86,14 +94,14 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    borderRadius: 999,
+    gap: sizes.gap,
+    borderRadius: radii.pill,
     borderWidth: 1,
-    paddingHorizontal: 14,
-    paddingVertical: 7,
+    paddingHorizontal: sizes.insetH,
+    paddingVertical: sizes.insetV,
   },
-  small: { gap: 4, paddingHorizontal: 10, paddingVertical: 4 },
-  label: { ...font('display', 700), fontSize: 12, letterSpacing: 0.5 },
-  smallLabel: { fontSize: 11 },
+  small: { gap: spacing.xs, paddingHorizontal: sizes.small.insetH, paddingVertical: spacing.xs },
+  label: { fontSize: typeSizes.caption, letterSpacing: 0.5 },
+  smallLabel: { fontSize: sizes.small.labelSize },
   pressed: { opacity: 0.75 },
 });
