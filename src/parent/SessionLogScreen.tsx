@@ -1,23 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Animated, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { go } from '@/shell/navigation';
+import { AppBar } from '@/ui/AppBar';
 import { withAlpha } from '@/ui/color';
-import { Icon } from '@/ui/Icon';
-import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { TextSpan } from '@/ui/TextSpan';
+import { parentSizes, radii, spacing, typeSizes } from '@/ui/tokens';
 import { useBackAction } from '@/ui/useBackAction';
 
 import {
@@ -31,7 +22,8 @@ import {
   type SessionLogEntry,
 } from './sessionLog';
 
-const SIDE = 20;
+const SIDE = spacing.xl;
+const sizes = parentSizes.sessionLog;
 const useNativeDriver = Platform.OS !== 'web';
 
 export interface SessionLogScreenProps {
@@ -41,7 +33,6 @@ export interface SessionLogScreenProps {
 
 /** "Лог сессии": how a session went, step by step. The same sample for every session id. */
 export function SessionLogScreen({ onBack = () => go('/parent') }: SessionLogScreenProps) {
-  const { top } = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   useBackAction(onBack, { escape: true });
   const [summary] = useState(() => new Animated.Value(0));
@@ -51,20 +42,7 @@ export function SessionLogScreen({ onBack = () => go('/parent') }: SessionLogScr
 
   return (
     <View style={styles.page} testID="session-log">
-      <View style={[styles.header, { paddingTop: top + 8 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Назад"
-          hitSlop={8}
-          onPress={onBack}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        >
-          <Icon codePoint={Icons.arrowBack} mirrored color={palette.text} />
-        </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-          Лог сессии
-        </Text>
-      </View>
+      <AppBar variant="heading" title="Лог сессии" onBack={onBack} />
       {/* Nothing in the log takes focus: the page itself does, so a keyboard can scroll it. */}
       <ScrollView
         contentContainerStyle={styles.content}
@@ -80,10 +58,12 @@ export function SessionLogScreen({ onBack = () => go('/parent') }: SessionLogScr
           >
             {SESSION_SUMMARY.map((item) => (
               <View key={item.value} style={styles.summaryItem}>
-                <Text aria-hidden importantForAccessibility="no" style={styles.summaryEmoji}>
+                <TextSpan aria-hidden importantForAccessibility="no" style={styles.summaryEmoji}>
                   {item.emoji}
+                </TextSpan>
+                <Text variant="label" color={palette.white} style={styles.summaryValue}>
+                  {item.value}
                 </Text>
-                <Text style={styles.summaryValue}>{item.value}</Text>
               </View>
             ))}
           </LinearGradient>
@@ -133,20 +113,20 @@ function TimelineEntry({
     >
       <View style={styles.rail}>
         <View style={[styles.dot, { backgroundColor: withAlpha(colour, 0.15) }]}>
-          <Text aria-hidden importantForAccessibility="no" style={styles.emoji}>
+          <TextSpan aria-hidden importantForAccessibility="no" style={styles.emoji}>
             {entry.emoji}
-          </Text>
+          </TextSpan>
         </View>
         <View style={[styles.connector, { backgroundColor: withAlpha(colour, 0.3) }]} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.time}>{entry.time}</Text>
+        <Text variant="caption" color={palette.textSecondary}>
+          {entry.time}
+        </Text>
         <Text
-          style={[
-            styles.text,
-            kindIsBold(entry.kind) && styles.bold,
-            { color: kindTextColour(entry.kind) },
-          ]}
+          weight={kindIsBold(entry.kind) ? 700 : 400}
+          color={kindTextColour(entry.kind)}
+          style={styles.text}
         >
           {entry.text}
         </Text>
@@ -155,55 +135,52 @@ function TimelineEntry({
   );
 }
 
+const CONNECTOR = 2;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surfaceDeep },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingBottom: 8,
-  },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  pressed: { opacity: 0.7 },
-  title: { flex: 1, ...font('display', 700), fontSize: 22, color: palette.white },
-  content: { paddingHorizontal: SIDE, paddingTop: 8, paddingBottom: 40 },
+  content: { paddingHorizontal: SIDE, paddingTop: spacing.sm, paddingBottom: sizes.listEnd },
   // One row; two when large text no longer leaves room for the four values.
   summary: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    rowGap: 10,
-    borderRadius: 16,
+    rowGap: spacing.md,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: withAlpha(palette.cyan, 0.35),
-    paddingVertical: 14,
-    paddingHorizontal: 6,
+    paddingVertical: sizes.summaryInsetV,
+    paddingHorizontal: spacing.xs,
   },
   // Each item as wide as its value, the spare width shared out: "2 подсказки" needs the most.
-  summaryItem: { flexGrow: 1, flexShrink: 1, alignItems: 'center', gap: 4, paddingHorizontal: 4 },
-  summaryEmoji: { fontSize: 20, lineHeight: 26 },
-  summaryValue: {
-    ...font('display', 700),
-    fontSize: 13,
-    color: palette.white,
-    textAlign: 'center',
+  summaryItem: {
+    flexGrow: 1,
+    flexShrink: 1,
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.xs,
   },
-  timeline: { marginTop: 24 },
-  entry: { flexDirection: 'row', gap: 14 },
+  summaryEmoji: { fontSize: typeSizes.headline, lineHeight: 26 },
+  summaryValue: { fontSize: typeSizes.small, textAlign: 'center' },
+  timeline: { marginTop: spacing.xxl },
+  entry: { flexDirection: 'row', gap: spacing.md },
   rail: { alignItems: 'center', minWidth: 36 },
   // A circle of 36 that grows with its emoji (large text).
   dot: {
     minWidth: 36,
     minHeight: 36,
     aspectRatio: 1,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emoji: { fontSize: 17, lineHeight: 22 },
-  connector: { width: 2, flex: 1, minHeight: 14, marginVertical: 4, borderRadius: 1 },
-  texts: { flex: 1, paddingBottom: 18, gap: 3 },
-  time: { ...font('body', 400), fontSize: 11, color: palette.textSecondary },
-  text: { ...font('body', 400), fontSize: 14, lineHeight: 20 },
-  bold: { ...font('body', 700) },
+  emoji: { fontSize: typeSizes.title, lineHeight: 22 },
+  connector: {
+    width: CONNECTOR,
+    flex: 1,
+    minHeight: 14,
+    marginVertical: spacing.xs,
+    borderRadius: CONNECTOR / 2,
+  },
+  texts: { flex: 1, paddingBottom: spacing.lg, gap: spacing.xs },
+  text: { lineHeight: 20 },
 });

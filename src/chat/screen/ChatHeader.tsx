@@ -1,15 +1,15 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Haptics } from '@/platform/haptics';
-import { font } from '@/ui/fonts';
-import { BlurBackdrop } from '@/ui/BlurBackdrop';
+import { AppBar } from '@/ui/AppBar';
 import { withAlpha } from '@/ui/color';
 import { FitText } from '@/ui/FitText';
+import { font } from '@/ui/fonts';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { MascotImage } from '@/ui/MascotImage';
 import { palette } from '@/ui/palette';
+import { radii, sharedSizes, spacing, typeSizes } from '@/ui/tokens';
 
 export interface ChatHeaderProps {
   isTab: boolean;
@@ -18,89 +18,68 @@ export interface ChatHeaderProps {
   onAction(): void;
 }
 
+const AVATAR = 36;
+const MASCOT = 28;
+// The messages do not pass under this bar, so a lighter fill than the scrolling tabs' will do.
+const BACKDROP = { fill: withAlpha(palette.background, 0.6) };
+
 export function ChatHeader({ isTab, onBack, onAction }: ChatHeaderProps) {
-  const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.header, { paddingTop: top, height: 64 + top }]}>
-      <BlurBackdrop fill={withAlpha(palette.background, 0.6)} blurRadius={20} />
-      {isTab ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Назад"
-          onPress={onBack}
-          hitSlop={8}
-        >
-          <Icon codePoint={Icons.arrowBack} mirrored size={24} color={palette.text} />
-        </Pressable>
-      )}
-      <View style={styles.avatar}>
-        <MascotImage size={28} style={styles.round} />
-      </View>
+    <AppBar
+      title="LUMORA"
+      onBack={isTab ? undefined : onBack}
+      backdrop={BACKDROP}
+      leading={
+        <View style={styles.avatar}>
+          <MascotImage size={MASCOT} style={styles.round} />
+        </View>
+      }
+      actions={<ActionPill isTab={isTab} onPress={onAction} />}
+    />
+  );
+}
+
+/** New task in the tab, reset on the route. */
+function ActionPill({ isTab, onPress }: { isTab: boolean; onPress(): void }) {
+  const colour = isTab ? palette.lime : palette.textSecondary;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => {
+        Haptics.medium();
+        onPress();
+      }}
+      style={({ pressed }) => [
+        styles.pill,
+        { borderColor: withAlpha(colour, 0.3) },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Icon codePoint={isTab ? Icons.add : Icons.refresh} size={16} color={colour} />
       <FitText
-        accessibilityRole="header"
         numberOfLines={1}
-        minFontSize={9}
-        style={styles.title}
-        containerStyle={styles.titleBox}
+        minFontSize={sharedSizes.appBar.minTextSize}
+        style={[styles.pillLabel, { color: colour }]}
+        containerStyle={styles.pillLabelBox}
       >
-        LUMORA
+        {isTab ? 'Новое задание' : 'Сбросить'}
       </FitText>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => {
-          Haptics.medium();
-          onAction();
-        }}
-        style={({ pressed }) => [
-          styles.pill,
-          { borderColor: withAlpha(isTab ? palette.lime : palette.textSecondary, 0.3) },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Icon
-          codePoint={isTab ? Icons.add : Icons.refresh}
-          size={16}
-          color={isTab ? palette.lime : palette.textSecondary}
-        />
-        <FitText
-          numberOfLines={1}
-          minFontSize={9}
-          style={[styles.pillLabel, { color: isTab ? palette.lime : palette.textSecondary }]}
-          containerStyle={styles.pillLabelBox}
-        >
-          {isTab ? 'Новое задание' : 'Сбросить'}
-        </FitText>
-      </Pressable>
-    </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    zIndex: 2,
-  },
   avatar: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
     borderWidth: 1.5,
     borderColor: withAlpha(palette.limeStrong, 0.6),
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  round: { borderRadius: 14 },
-  titleBox: { flex: 1 },
-  title: {
-    ...font('display', 700),
-    fontSize: 18,
-    letterSpacing: 2,
-    color: palette.lime,
-  },
+  round: { borderRadius: MASCOT / 2 },
   pill: {
     // With large system text the pill and the logotype share the bar instead of the pill
     // pushing the logotype out.
@@ -108,14 +87,14 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    borderRadius: 999,
+    gap: sharedSizes.pill.gap,
+    paddingHorizontal: spacing.md,
+    paddingVertical: sharedSizes.pill.insetV,
+    borderRadius: radii.pill,
     borderWidth: 1,
     backgroundColor: withAlpha(palette.card, 0.7),
   },
   pillLabelBox: { flexShrink: 1 },
   pressed: { opacity: 0.7 },
-  pillLabel: { ...font('display', 600), fontSize: 13 },
+  pillLabel: { ...font('display', 600), fontSize: typeSizes.small },
 });
