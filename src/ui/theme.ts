@@ -93,7 +93,6 @@ export const textStyles = {
   bodyMedium: style(font('body', 400), 14, palette.text),
   bodySmall: style(font('body', 400), 12, palette.textSecondary),
   appBarTitle: style(font('display', 700), 20, palette.lime, 2),
-  elevatedButtonLabel: style(font('display', 700), 15, palette.onLime, 1),
 } satisfies Record<string, AppTextStyle>;
 
 export type TextStyleName = keyof typeof textStyles;
@@ -105,17 +104,6 @@ export const componentDefaults = {
     elevation: 0,
     iconColor: palette.text,
     titleStyle: textStyles.appBarTitle,
-  },
-  elevatedButton: {
-    backgroundColor: palette.lime,
-    foregroundColor: palette.onLime,
-    borderRadius: 40,
-    paddingHorizontal: 28,
-    paddingVertical: 16,
-    labelStyle: textStyles.elevatedButtonLabel,
-    pressedOverlay: withAlpha(palette.onLime, 0.1),
-    focusedOverlay: withAlpha(palette.onLime, 0.1),
-    hoveredOverlay: withAlpha(palette.onLime, 0.08),
   },
   switch: {
     thumbOn: palette.onLime,
