@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { font } from '@/ui/fonts';
 import { GradientButton } from '@/ui/GradientButton';
 import { MascotImage } from '@/ui/MascotImage';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { accountsSizes, radii, spacing } from '@/ui/tokens';
 
 import { SignInSheet, type SignInSheetProps } from './signIn/SignInSheet';
 
@@ -23,15 +24,17 @@ export function WelcomeScreen({ signInDeps }: WelcomeScreenProps = {}) {
       <View style={styles.flex} />
       <View style={styles.brand}>
         <MascotImage size={90} style={styles.mascot} />
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" variant="display" style={styles.title}>
           Lumora
         </Text>
-        <Text style={styles.subtitle}>AI-репетитор с методом Мудрона</Text>
+        <Text color={palette.textSecondary} style={styles.subtitle}>
+          AI-репетитор с методом Мудрона
+        </Text>
       </View>
       <View style={styles.flex} />
       <GradientButton
         label="Продолжить"
-        radius={24}
+        radius={radii.xl}
         haptic="light"
         onPress={() => setSheet((s) => ({ opening: s.opening + 1, open: true }))}
       />
@@ -51,18 +54,12 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
     backgroundColor: palette.background,
-    paddingHorizontal: 28,
-    paddingBottom: 32,
+    paddingHorizontal: accountsSizes.sideInset,
+    paddingBottom: accountsSizes.bottomInset,
   },
   flex: { flex: 1 },
   brand: { alignItems: 'center' },
-  mascot: { borderRadius: 28 },
-  title: { marginTop: 20, ...font('display', 700), fontSize: 36, color: palette.text },
-  subtitle: {
-    marginTop: 8,
-    ...font('body', 400),
-    fontSize: 14,
-    color: palette.textSecondary,
-    textAlign: 'center',
-  },
+  mascot: { borderRadius: accountsSizes.welcomeMascotRadius },
+  title: { marginTop: spacing.xl, fontSize: accountsSizes.welcomeTitleSize },
+  subtitle: { marginTop: spacing.sm, textAlign: 'center' },
 });
