@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { FitText } from '@/ui/FitText';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { accountsSizes, radii, spacing, typeSizes } from '@/ui/tokens';
 
 export interface LinkedAccountRowProps {
   icon: ReactNode;
@@ -28,7 +30,9 @@ export function LinkedAccountRow({
 }: LinkedAccountRowProps) {
   const trailing = connected ? (
     <View style={styles.badge}>
-      <Text style={styles.badgeText}>✓ Подключён</Text>
+      <Text variant="label" color={palette.lime} style={styles.badgeText}>
+        ✓ Подключён
+      </Text>
     </View>
   ) : (
     <Pressable
@@ -40,7 +44,9 @@ export function LinkedAccountRow({
       onPress={onAction}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
-      <Text style={styles.actionText}>{actionLabel}</Text>
+      <Text variant="label" color={palette.lime} style={styles.actionText}>
+        {actionLabel}
+      </Text>
     </Pressable>
   );
   return (
@@ -49,7 +55,7 @@ export function LinkedAccountRow({
       <View style={styles.texts}>
         {/* The badge or action at the right of the title: the status has the whole width. */}
         <View style={styles.titleRow}>
-          <Text style={styles.title}>{title}</Text>
+          <Text variant="label">{title}</Text>
           {trailing}
         </View>
         {/* One line where it can: an address shrinks a little to fit before it wraps. */}
@@ -65,10 +71,9 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 14,
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: accountsSizes.profileCardRadius,
     backgroundColor: palette.cardAlt,
     borderWidth: 1,
     borderColor: 'transparent',
@@ -81,26 +86,31 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
+    gap: spacing.sm,
   },
-  title: { ...font('display', 700), fontSize: 14, color: palette.text },
-  status: { ...font('body', 400), fontSize: 11, color: palette.textSecondary, marginTop: 2 },
+  status: {
+    ...font('body', 400),
+    fontSize: accountsSizes.profileSmallTextSize,
+    color: palette.textSecondary,
+    marginTop: spacing.xxs,
+  },
   badge: {
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
     backgroundColor: withAlpha(palette.lime, 0.14),
   },
-  badgeText: { ...font('display', 700), fontSize: 11, color: palette.lime },
+  badgeText: { fontSize: accountsSizes.profileSmallTextSize },
   action: {
-    borderRadius: 999,
+    borderRadius: radii.pill,
     borderWidth: 1,
     borderColor: palette.lime,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.md,
+    // Taller than the badge: it is a control.
+    paddingVertical: spacing.sm,
     minWidth: 44,
     alignItems: 'center',
   },
-  actionText: { ...font('display', 700), fontSize: 12, color: palette.lime },
+  actionText: { fontSize: typeSizes.caption },
   pressed: { opacity: 0.7 },
 });

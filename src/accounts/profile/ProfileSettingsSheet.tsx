@@ -1,11 +1,10 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ParentDashboardRow } from '@/parent/ParentDashboardRow';
 import { totalXpAtom } from '@/progress/stores';
 import { levelFor } from '@/progress/tracker';
-import { font } from '@/ui/fonts';
 import { go } from '@/shell/navigation';
 import { prefsAtom } from '@/state/persistedAtom';
 import { Keys } from '@/state/prefKeys';
@@ -14,6 +13,8 @@ import { GradientButton } from '@/ui/GradientButton';
 import { ModalSheet } from '@/ui/ModalSheet';
 import { palette } from '@/ui/palette';
 import { BottomSheetScrollView } from '@/ui/sheetParts';
+import { Text } from '@/ui/Text';
+import { radii, spacing, typeSizes } from '@/ui/tokens';
 
 import { ProfileSheetFlow } from './profileFlow';
 import { DeviceIdBox, LinkedAccounts, ProfileHeader, SoundsRow } from './ProfileSheetSections';
@@ -188,26 +189,28 @@ function SheetContent(props: SheetContentProps) {
         onPress={() => void flow.leave()}
         style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
       >
-        <Text style={styles.logoutText}>Выйти из аккаунта</Text>
+        <Text variant="label" color={palette.textSecondary} style={styles.logoutText}>
+          Выйти из аккаунта
+        </Text>
       </Pressable>
     </BottomSheetScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 24, paddingTop: 4, paddingBottom: 28 },
-  fields: { gap: 16, marginTop: 24 },
-  save: { marginTop: 26 },
+  content: { paddingHorizontal: spacing.xxl, paddingTop: spacing.xs, paddingBottom: spacing.xxl },
+  fields: { gap: spacing.lg, marginTop: spacing.xxl },
+  save: { marginTop: spacing.xxl },
   logout: {
     height: 52,
-    marginTop: 12,
-    borderRadius: 24,
+    marginTop: spacing.md,
+    borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: palette.outline,
     backgroundColor: palette.surfaceDeep,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoutText: { ...font('display', 700), fontSize: 15, color: palette.textSecondary },
+  logoutText: { fontSize: typeSizes.bodyLarge },
   pressed: { opacity: 0.75 },
 });

@@ -1,7 +1,6 @@
 // The profile sheet's sections, drawn from what the sheet hands them; the state stays in the sheet.
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { AppSwitch } from '@/ui/AppSwitch';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
@@ -9,12 +8,17 @@ import { Icons } from '@/ui/icons';
 import { MascotImage } from '@/ui/MascotImage';
 import { palette } from '@/ui/palette';
 import { Pill } from '@/ui/Pill';
+import { Text } from '@/ui/Text';
+import { accountsSizes, spacing } from '@/ui/tokens';
 
 import { LinkedAccountRow } from './LinkedAccountRow';
 import type { AccountRowsState } from './profileRules';
+import { SheetLabel } from './SheetTextField';
 
 /** Google's own blue, for its "G". */
 const GOOGLE_BLUE = '#4285F4';
+
+const AVATAR = 52;
 
 export interface ProfileHeaderProps {
   level: number;
@@ -30,14 +34,18 @@ export function ProfileHeader({ level, totalXp, email }: ProfileHeaderProps) {
         <MascotImage size={26} />
       </View>
       <View style={styles.headerTexts}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" variant="title" style={styles.title}>
           Настройки профиля
         </Text>
-        <Text style={styles.level}>{`Уровень ${level}  •  ${totalXp} XP`}</Text>
+        <Text variant="caption" color={palette.textSecondary} style={styles.level}>
+          {`Уровень ${level}  •  ${totalXp} XP`}
+        </Text>
         {email ? (
           // One line, never cut: a long address (or large text) scrolls sideways.
           <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-            <Text style={styles.email}>{email}</Text>
+            <Text color={palette.lime} style={styles.fine}>
+              {email}
+            </Text>
           </ScrollView>
         ) : null}
       </View>
@@ -55,8 +63,10 @@ export function SoundsRow({ on, onFlip }: SoundsRowProps) {
     <View style={styles.soundsRow}>
       <Icon codePoint={Icons.volumeUp} size={22} color={palette.lime} />
       <View style={styles.soundsTexts}>
-        <Text style={styles.rowTitle}>Звуки и вибрация</Text>
-        <Text style={styles.rowHint}>Тактильный отклик при ответах</Text>
+        <Text variant="label">Звуки и вибрация</Text>
+        <Text color={palette.textSecondary} style={styles.fine}>
+          Тактильный отклик при ответах
+        </Text>
       </View>
       <AppSwitch value={on} onValueChange={onFlip} accessibilityLabel="Звуки и вибрация" />
     </View>
@@ -74,7 +84,7 @@ export function DeviceIdBox({ deviceId, copied, onCopy }: DeviceIdBoxProps) {
   return (
     <View style={styles.deviceBox}>
       <View style={styles.deviceHeader}>
-        <Text style={styles.sectionLabel}>ID УСТРОЙСТВА</Text>
+        <SheetLabel>ID УСТРОЙСТВА</SheetLabel>
         <Pill
           label={copied ? 'Скопировано' : 'Копировать'}
           icon={copied ? Icons.check : Icons.contentCopy}
@@ -85,7 +95,7 @@ export function DeviceIdBox({ deviceId, copied, onCopy }: DeviceIdBoxProps) {
       </View>
       {/* One line, never cut or broken: large text scrolls it sideways. */}
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-        <Text selectable style={styles.deviceId}>
+        <Text selectable variant="bodySmall" style={styles.deviceId}>
           {deviceId}
         </Text>
       </ScrollView>
@@ -109,9 +119,13 @@ export function LinkedAccounts({
 }: LinkedAccountsProps) {
   return (
     <View style={styles.accounts}>
-      <Text style={styles.sectionLabel}>АККАУНТЫ</Text>
+      <SheetLabel>АККАУНТЫ</SheetLabel>
       <LinkedAccountRow
-        icon={<Text style={styles.googleIcon}>G</Text>}
+        icon={
+          <Text variant="headline" color={GOOGLE_BLUE}>
+            G
+          </Text>
+        }
         title="Google"
         status={rows.google.status}
         connected={rows.google.connected}
@@ -119,7 +133,7 @@ export function LinkedAccounts({
         onAction={onConnectGoogle}
       />
       <LinkedAccountRow
-        icon={<Text style={styles.telegramIcon}>✈️</Text>}
+        icon={<Text variant="title">✈️</Text>}
         title="Telegram"
         status={rows.telegram.status}
         connected={rows.telegram.linked}
@@ -131,11 +145,11 @@ export function LinkedAccounts({
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   avatar: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
     borderWidth: 2,
     borderColor: palette.limeStrong,
     backgroundColor: palette.surfaceDeep,
@@ -143,44 +157,28 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerTexts: { flex: 1, minWidth: 0 },
-  title: { ...font('display', 700), fontSize: 17, color: palette.text },
-  level: { ...font('body', 400), fontSize: 12, color: palette.textSecondary, marginTop: 3 },
-  email: {
-    ...font('body', 400),
-    fontSize: 11,
-    color: palette.lime,
-    marginTop: 2,
-  },
+  title: { fontSize: accountsSizes.profileTitleSize },
+  level: { marginTop: spacing.xxs },
+  fine: { fontSize: accountsSizes.profileSmallTextSize, marginTop: spacing.xxs },
   soundsRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    marginTop: 20,
-    padding: 14,
-    borderRadius: 14,
+    gap: spacing.md,
+    marginTop: spacing.xl,
+    padding: spacing.md,
+    borderRadius: accountsSizes.profileCardRadius,
     backgroundColor: palette.cardAlt,
   },
   soundsTexts: { flex: 1 },
-  rowTitle: { ...font('display', 700), fontSize: 14, color: palette.text },
-  rowHint: { ...font('body', 400), fontSize: 11, color: palette.textSecondary, marginTop: 2 },
-  sectionLabel: {
-    ...font('display', 700),
-    fontSize: 10,
-    letterSpacing: 1.5,
-    color: palette.textSecondary,
-  },
   deviceBox: {
-    gap: 8,
-    marginTop: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 14,
+    gap: spacing.sm,
+    marginTop: spacing.md,
+    padding: spacing.md,
+    borderRadius: accountsSizes.profileCardRadius,
     borderWidth: 1,
     borderColor: withAlpha(palette.white, 0.06),
   },
   deviceHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  deviceId: { ...font('body', 400), fontSize: 13, color: palette.text, letterSpacing: 0.2 },
-  accounts: { gap: 10, marginTop: 22 },
-  googleIcon: { ...font('display', 700), fontSize: 20, color: GOOGLE_BLUE },
-  telegramIcon: { fontSize: 18 },
+  deviceId: { letterSpacing: 0.2 },
+  accounts: { gap: spacing.sm, marginTop: spacing.xl },
 });

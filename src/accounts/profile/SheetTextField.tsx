@@ -2,10 +2,11 @@ import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type StyleProp,
+  type TextStyle,
 } from 'react-native';
 
 import { font } from '@/ui/fonts';
@@ -13,6 +14,8 @@ import { withAlpha } from '@/ui/color';
 import { noFocusRing } from '@/ui/noFocusRing';
 import { palette } from '@/ui/palette';
 import { BottomSheetTextInput } from '@/ui/sheetParts';
+import { Text } from '@/ui/Text';
+import { accountsSizes, spacing, typeSizes } from '@/ui/tokens';
 
 // The sheet's own input lifts the sheet above the keyboard; the browser has no on-screen
 // keyboard to avoid, and the sheet input's blur handling needs an API react-native-web lacks.
@@ -48,7 +51,7 @@ export const SheetTextField = forwardRef<SheetTextFieldHandle, SheetTextFieldPro
     useImperativeHandle(ref, () => ({ text: () => current.current, setText: change }));
     return (
       <View>
-        <Text style={styles.label}>{label}</Text>
+        <SheetLabel style={styles.label}>{label}</SheetLabel>
         <View style={[styles.box, focused && styles.focused]}>
           <Input
             accessibilityLabel={label}
@@ -63,27 +66,35 @@ export const SheetTextField = forwardRef<SheetTextFieldHandle, SheetTextFieldPro
             selectionColor={withAlpha(palette.lime, 0.4)}
             style={[styles.input, noFocusRing]}
           />
-          {suffix ? <Text style={styles.suffix}>{suffix}</Text> : null}
+          {suffix ? (
+            <Text color={palette.textSecondary} style={styles.suffix}>
+              {suffix}
+            </Text>
+          ) : null}
         </View>
       </View>
     );
   },
 );
 
+/** The sheet's small spaced capitals: over a field, or over a part of the sheet ("АККАУНТЫ"). */
+export function SheetLabel({ children, style }: { children: string; style?: StyleProp<TextStyle> }) {
+  return (
+    <Text variant="overline" color={palette.textSecondary} style={[styles.sheetLabel, style]}>
+      {children}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
-  label: {
-    ...font('display', 700),
-    fontSize: 10,
-    letterSpacing: 1.5,
-    color: palette.textSecondary,
-    marginBottom: 8,
-  },
+  sheetLabel: { letterSpacing: 1.5 },
+  label: { marginBottom: spacing.sm },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 50,
-    borderRadius: 14,
-    paddingHorizontal: 14,
+    borderRadius: accountsSizes.profileCardRadius,
+    paddingHorizontal: spacing.md,
     backgroundColor: palette.cardAlt,
     borderWidth: 1,
     borderColor: withAlpha(palette.white, 0.06),
@@ -95,8 +106,8 @@ const styles = StyleSheet.create({
     minWidth: 0,
     padding: 0,
     ...font('body', 400),
-    fontSize: 15,
+    fontSize: typeSizes.bodyLarge,
     color: palette.text,
   },
-  suffix: { ...font('body', 400), fontSize: 14, color: palette.textSecondary, marginLeft: 8 },
+  suffix: { marginLeft: spacing.sm },
 });
