@@ -1,11 +1,12 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Haptics } from '@/platform/haptics';
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { radii, spacing, typeSizes } from '@/ui/tokens';
 
 export interface SignInMethodCardProps {
   emoji: string;
@@ -39,13 +40,19 @@ export function SignInMethodCard({
       style={({ pressed }) => [styles.card, pressed && !loading && styles.pressed]}
     >
       <View style={styles.emojiTile} aria-hidden importantForAccessibility="no-hide-descendants">
-        <Text style={styles.emoji}>{emoji}</Text>
+        <Text variant="display" style={styles.emoji}>
+          {emoji}
+        </Text>
       </View>
       {/* One text, the lines apart: read out as the words they are, not run together. */}
       <Text style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
+        <Text variant="title" style={styles.title}>
+          {title}
+        </Text>
         {'\n'}
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        <Text variant="bodySmall" color={palette.textSecondary} style={styles.subtitle}>
+          {subtitle}
+        </Text>
       </Text>
       <View style={styles.trailing}>
         {loading ? (
@@ -67,10 +74,9 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 16,
-    borderRadius: 20,
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radii.lg,
     backgroundColor: palette.card,
     borderWidth: 1,
     borderColor: withAlpha(palette.lime, 0.12),
@@ -79,14 +85,14 @@ const styles = StyleSheet.create({
   emojiTile: {
     width: 44,
     height: 44,
-    borderRadius: 14,
+    borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.cardAlt,
   },
-  emoji: { fontSize: 24, lineHeight: 30, textAlign: 'center' },
+  emoji: { lineHeight: 30, textAlign: 'center' },
   texts: { flex: 1, lineHeight: 22 },
-  title: { ...font('display', 700), fontSize: 16, color: palette.text },
-  subtitle: { ...font('body', 400), fontSize: 13, lineHeight: 18, color: palette.textSecondary },
+  title: { fontSize: typeSizes.subtitle },
+  subtitle: { lineHeight: 18 },
   trailing: { width: 24, alignItems: 'center' },
 });

@@ -1,10 +1,9 @@
 import { useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { apiContext } from '@/api/context';
 import { config } from '@/shell/config';
-import { font } from '@/ui/fonts';
 import { go } from '@/shell/navigation';
 import { openTelegramBot } from '@/platform/telegram';
 import type { AppStore } from '@/state/appStore';
@@ -12,6 +11,8 @@ import { reloadProfile } from '@/state/sessionState';
 import { ModalSheet } from '@/ui/ModalSheet';
 import { BottomSheetScrollView } from '@/ui/sheetParts';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { accountsSizes, spacing } from '@/ui/tokens';
 
 import { signInWithGoogleResult } from '../googleSignIn';
 import { SignInFlow, type SignInDeps } from './signInFlow';
@@ -71,10 +72,12 @@ export function SignInSheet({ visible, onClose, deps }: SignInSheetProps) {
       <BottomSheetScrollView contentContainerStyle={styles.body}>
         {state.view === 'methods' ? (
           <View>
-            <Text accessibilityRole="header" style={styles.title}>
+            <Text accessibilityRole="header" variant="display" style={styles.title}>
               Войти
             </Text>
-            <Text style={styles.subtitle}>Выбери способ входа</Text>
+            <Text color={palette.textSecondary} style={styles.subtitle}>
+              Выбери способ входа
+            </Text>
             <View style={styles.cards}>
               <SignInMethodCard
                 emoji="🇬"
@@ -92,7 +95,12 @@ export function SignInSheet({ visible, onClose, deps }: SignInSheetProps) {
               />
             </View>
             {state.error ? (
-              <Text accessibilityRole="alert" style={styles.error}>
+              <Text
+                accessibilityRole="alert"
+                variant="bodySmall"
+                color={ERROR_RED}
+                style={styles.error}
+              >
                 {state.error}
               </Text>
             ) : null}
@@ -109,18 +117,16 @@ export function SignInSheet({ visible, onClose, deps }: SignInSheetProps) {
   );
 }
 
+const ERROR_RED = '#FF5252';
+
 const styles = StyleSheet.create({
-  // The sheet wants 28 at the sides and 32 below.
-  body: { paddingHorizontal: 28, paddingTop: 8, paddingBottom: 32 },
-  title: { ...font('display', 700), fontSize: 26, color: palette.text },
-  subtitle: { marginTop: 4, ...font('body', 400), fontSize: 14, color: palette.textSecondary },
-  cards: { marginTop: 22, gap: 12 },
-  error: {
-    marginTop: 16,
-    ...font('body', 400),
-    fontSize: 13,
-    lineHeight: 18,
-    color: '#FF5252',
-    textAlign: 'center',
+  body: {
+    paddingHorizontal: accountsSizes.sideInset,
+    paddingTop: spacing.sm,
+    paddingBottom: accountsSizes.bottomInset,
   },
+  title: { fontSize: accountsSizes.signInTitleSize },
+  subtitle: { marginTop: spacing.xs },
+  cards: { marginTop: spacing.xl, gap: spacing.md },
+  error: { marginTop: spacing.lg, lineHeight: 18, textAlign: 'center' },
 });

@@ -1,13 +1,16 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
 import { GradientButton } from '@/ui/GradientButton';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { accountsSizes, radii, spacing } from '@/ui/tokens';
 
 const TELEGRAM_BLUE = '#29B6F6';
+
+const CIRCLE = 72;
 
 export interface TelegramWaitingViewProps {
   /** A new code is being fetched: the button says so and does not react. */
@@ -30,17 +33,25 @@ export function TelegramWaitingView({ loading, onBack, onReopen }: TelegramWaiti
         >
           <Icon codePoint={Icons.arrowBack} size={24} color={palette.text} mirrored />
         </Pressable>
-        <Text accessibilityRole="header" style={styles.headerTitle}>
+        <Text accessibilityRole="header" variant="headline">
           Telegram
         </Text>
       </View>
 
       <View style={styles.circle}>
-        <Text style={styles.plane}>✈️</Text>
+        <Text variant="display" style={styles.plane}>
+          ✈️
+        </Text>
       </View>
-      <Text style={styles.title}>Подтверди в Telegram</Text>
-      <Text style={styles.line}>В боте @LumoraAiTutorBot нажми кнопку</Text>
-      <Text style={styles.line}>«СТАРТ» или «START» — и вернись сюда.</Text>
+      <Text variant="headline" style={styles.title}>
+        Подтверди в Telegram
+      </Text>
+      <Text color={palette.textSecondary} style={styles.line}>
+        В боте @LumoraAiTutorBot нажми кнопку
+      </Text>
+      <Text color={palette.textSecondary} style={styles.line}>
+        «СТАРТ» или «START» — и вернись сюда.
+      </Text>
 
       <View style={styles.waiting}>
         <ActivityIndicator
@@ -48,13 +59,15 @@ export function TelegramWaitingView({ loading, onBack, onReopen }: TelegramWaiti
           color={palette.lime}
           accessibilityLabel="Ожидаю подтверждения"
         />
-        <Text style={styles.waitingText}>Ожидаю подтверждения…</Text>
+        <Text variant="bodySmall" color={palette.textSecondary}>
+          Ожидаю подтверждения…
+        </Text>
       </View>
 
       <GradientButton
         label={loading ? 'Открываю…' : 'Открыть Telegram снова'}
         disabled={loading}
-        radius={24}
+        radius={radii.xl}
         haptic="light"
         onPress={onReopen}
       />
@@ -63,51 +76,36 @@ export function TelegramWaitingView({ loading, onBack, onReopen }: TelegramWaiti
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.xl },
   back: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.cardAlt,
   },
   pressed: { opacity: 0.7 },
-  headerTitle: { ...font('display', 700), fontSize: 20, color: palette.text },
   circle: {
     alignSelf: 'center',
-    width: 72,
-    height: 72,
-    borderRadius: 36,
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withAlpha(TELEGRAM_BLUE, 0.18),
     borderWidth: 1,
     borderColor: withAlpha(TELEGRAM_BLUE, 0.4),
   },
-  plane: { fontSize: 32, lineHeight: 40, textAlign: 'center' },
-  title: {
-    marginTop: 18,
-    marginBottom: 8,
-    ...font('display', 700),
-    fontSize: 20,
-    color: palette.text,
-    textAlign: 'center',
-  },
-  line: {
-    ...font('body', 400),
-    fontSize: 14,
-    lineHeight: 20,
-    color: palette.textSecondary,
-    textAlign: 'center',
-  },
+  plane: { fontSize: accountsSizes.telegramPlaneSize, lineHeight: 40, textAlign: 'center' },
+  title: { marginTop: spacing.lg, marginBottom: spacing.sm, textAlign: 'center' },
+  line: { lineHeight: 20, textAlign: 'center' },
   waiting: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
-    marginTop: 20,
-    marginBottom: 22,
+    gap: spacing.sm,
+    marginTop: spacing.xl,
+    marginBottom: spacing.xl,
   },
-  waitingText: { ...font('body', 400), fontSize: 13, color: palette.textSecondary },
 });
