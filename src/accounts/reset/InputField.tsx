@@ -13,6 +13,8 @@ import { BlurBackdrop } from '@/ui/BlurBackdrop';
 import { withAlpha } from '@/ui/color';
 import { noFocusRing } from '@/ui/noFocusRing';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { radii, spacing, typeSizes } from '@/ui/tokens';
 
 export interface InputFieldProps {
   label: string;
@@ -26,7 +28,7 @@ export interface InputFieldProps {
 }
 
 const HEIGHT = 60;
-const RADIUS = 16;
+const RADIUS = radii.md;
 
 /**
  * A glass field whose label rests inside it while it is empty and floats above the text once
@@ -60,9 +62,9 @@ export function InputField({
         blurRadius={16}
         borderRadius={RADIUS}
       />
-      <Animated.Text
+      {/* The box moves and scales, the text inside keeps its one face and size. */}
+      <Animated.View
         pointerEvents="none"
-        numberOfLines={1}
         aria-hidden
         importantForAccessibility="no-hide-descendants"
         style={[
@@ -70,13 +72,27 @@ export function InputField({
           {
             transform: [
               { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [14, 0] }) },
-              { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [15 / 12, 1] }) },
+              {
+                // At rest the label is as large as the text typed into the field.
+                scale: progress.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [typeSizes.bodyLarge / typeSizes.caption, 1],
+                }),
+              },
             ],
           },
         ]}
       >
-        {label}
-      </Animated.Text>
+        <Text
+          numberOfLines={1}
+          variant="label"
+          weight={500}
+          color={palette.textSecondary}
+          style={styles.labelText}
+        >
+          {label}
+        </Text>
+      </Animated.View>
       <TextInput
         testID={testID}
         accessibilityLabel={label}
@@ -110,24 +126,21 @@ const styles = StyleSheet.create({
   focused: { borderColor: withAlpha(palette.lime, 0.45) },
   label: {
     position: 'absolute',
-    left: 16,
-    right: 16,
+    left: spacing.lg,
+    right: spacing.lg,
     top: 9,
     transformOrigin: 'left center',
-    ...font('display', 500),
-    fontSize: 12,
-    lineHeight: 16,
-    color: palette.textSecondary,
   },
+  labelText: { fontSize: typeSizes.caption, lineHeight: 16 },
   input: {
     // Above the blurred backdrop: the browser paints positioned boxes over static ones.
     position: 'relative',
     height: HEIGHT - 22,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingTop: 0,
-    paddingBottom: 10,
+    paddingBottom: spacing.sm,
     ...font('body', 300),
-    fontSize: 15,
+    fontSize: typeSizes.bodyLarge,
     color: palette.text,
   },
 });

@@ -6,18 +6,18 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { font } from '@/ui/fonts';
 import { go } from '@/shell/navigation';
 import { withAlpha } from '@/ui/color';
 import { GradientButton } from '@/ui/GradientButton';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
+import { Text } from '@/ui/Text';
+import { accountsSizes, radii, spacing } from '@/ui/tokens';
 import { useTextScale } from '@/ui/textScale';
 import { useBackAction } from '@/ui/useBackAction';
 
@@ -27,6 +27,8 @@ import { PasswordResetFlow } from './resetFlow';
 import { limitCode } from './resetRules';
 
 const ERROR_RED = '#FF5252';
+
+const BACK = 44;
 
 /** "/forgot-password": a code from the reset bot, then a new password. */
 export function PasswordResetScreen() {
@@ -114,7 +116,9 @@ function DoneView() {
     <View style={styles.success}>
       <Text style={styles.successEmoji}>✅</Text>
       <Title centred>Пароль изменён!</Title>
-      <Text style={[styles.text, styles.centred]}>Теперь войди с новым паролем</Text>
+      <Text color={palette.textSecondary} style={[styles.text, styles.centred]}>
+        Теперь войди с новым паролем
+      </Text>
       <GradientButton label="Войти" onPress={() => go('/')} style={styles.button} />
     </View>
   );
@@ -130,7 +134,7 @@ function PhoneStep({
     <>
       <Text style={styles.emoji}>🔑</Text>
       <Title>Восстановление пароля</Title>
-      <Text style={styles.text}>
+      <Text color={palette.textSecondary} style={styles.text}>
         Введи номер телефона, который использовал при регистрации. Бот пришлёт код для сброса
         пароля.
       </Text>
@@ -168,16 +172,18 @@ function CodeStep({
       <Text style={styles.emoji}>✈️</Text>
       <Title>Введи код из бота</Title>
       <View style={styles.steps}>
-        <Text style={styles.text}>
+        <Text color={palette.textSecondary} style={styles.text}>
           {'1. Открой '}
-          <Text style={styles.accent}>@KivranoBot</Text>
+          <Accent>@KivranoBot</Accent>
           {' в Telegram'}
         </Text>
-        <Text style={styles.text}>
+        <Text color={palette.textSecondary} style={styles.text}>
           {'2. Напиши '}
-          <Text style={styles.accent}>{'/otp '}</Text>и свой номер телефона
+          <Accent>{'/otp '}</Accent>и свой номер телефона
         </Text>
-        <Text style={styles.text}>3. Вставь полученный код</Text>
+        <Text color={palette.textSecondary} style={styles.text}>
+          3. Вставь полученный код
+        </Text>
       </View>
       <View style={styles.fields}>
         <InputField
@@ -230,6 +236,7 @@ function Title({ centred, children }: { centred?: boolean; children: string }) {
   return (
     <Text
       accessibilityRole="header"
+      variant="display"
       maxFontSizeMultiplier={TITLE_GROWTH}
       style={[
         styles.title,
@@ -248,8 +255,16 @@ function Title({ centred, children }: { centred?: boolean; children: string }) {
 function ErrorText({ error }: { error: string | undefined }) {
   if (!error) return null;
   return (
-    <Text accessibilityRole="alert" style={styles.error}>
+    <Text accessibilityRole="alert" variant="bodySmall" color={ERROR_RED} style={styles.error}>
       {error}
+    </Text>
+  );
+}
+
+function Accent({ children }: { children: string }) {
+  return (
+    <Text weight={600} color={palette.lime}>
+      {children}
     </Text>
   );
 }
@@ -257,41 +272,42 @@ function ErrorText({ error }: { error: string | undefined }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background, overflow: 'hidden' },
   flex: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 12, paddingBottom: 24 },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: accountsSizes.sideInset,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xxl,
+  },
   back: {
-    width: 44,
-    height: 44,
-    borderRadius: 14,
+    width: BACK,
+    height: BACK,
+    borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withAlpha(palette.cardAlt, 0.7),
     borderWidth: 1,
     borderColor: withAlpha(palette.white, 0.08),
-    marginBottom: 32,
+    marginBottom: accountsSizes.resetBackGap,
   },
   pressed: { opacity: 0.7 },
-  emoji: { fontSize: 48, lineHeight: 58, marginBottom: 16 },
-  title: { ...font('display', 700), fontSize: 28, lineHeight: 34, color: palette.text },
-  text: {
-    ...font('body', 400),
-    fontSize: 14,
-    lineHeight: 21,
-    color: palette.textSecondary,
-    marginTop: 8,
-  },
-  accent: { ...font('body', 600), color: palette.lime },
-  steps: { marginTop: 4 },
+  emoji: { fontSize: accountsSizes.resetEmojiSize, lineHeight: 58, marginBottom: spacing.lg },
+  title: { fontSize: accountsSizes.resetTitleSize, lineHeight: 34 },
+  text: { lineHeight: 21, marginTop: spacing.sm },
+  steps: { marginTop: spacing.xs },
   centred: { textAlign: 'center' },
-  fields: { gap: 14, marginTop: 28 },
-  error: {
-    ...font('body', 400),
-    fontSize: 13,
-    lineHeight: 18,
-    color: ERROR_RED,
-    marginTop: 14,
+  fields: { gap: spacing.md, marginTop: spacing.xxl },
+  error: { lineHeight: 18, marginTop: spacing.md },
+  button: { marginTop: spacing.xxl, alignSelf: 'stretch' },
+  // Lifted by the back tile above it: centred on the page, not on the space under the tile.
+  successHolder: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingBottom: BACK + accountsSizes.resetBackGap,
   },
-  button: { marginTop: 28, alignSelf: 'stretch' },
-  successHolder: { flex: 1, justifyContent: 'center', paddingBottom: 76 },
   success: { alignItems: 'center' },
-  successEmoji: { fontSize: 64, lineHeight: 76, marginBottom: 16 },
+  successEmoji: {
+    fontSize: accountsSizes.resetDoneEmojiSize,
+    lineHeight: 76,
+    marginBottom: spacing.lg,
+  },
 });
