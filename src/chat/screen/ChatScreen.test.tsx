@@ -27,8 +27,8 @@ jest.mock('../renderer', () => {
       // Fails like the real one did on deeply nested quotes, for the containment tests.
       if (text.startsWith('> > >')) throw new RangeError('Maximum call stack size exceeded');
       mockRenders.set(text, (mockRenders.get(text) ?? 0) + 1);
-      const { Text: RNText } = require('react-native');
-      return <RNText>{text}</RNText>;
+      const { Text } = require('@/ui/Text');
+      return <Text>{text}</Text>;
     }),
   };
 });
