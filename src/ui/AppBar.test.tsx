@@ -59,4 +59,3 @@ describe('AppBar', () => {
     expect(screen.UNSAFE_queryByType(BlurBackdrop)).not.toBeNull();
   });
 });
-

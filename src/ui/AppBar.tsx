@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   hairline: { borderBottomWidth: 1, borderBottomColor: withAlpha(palette.lime, 0.05) },
   logo: { fontSize: typeSizes.title },
   fill: { flex: 1 },
-  heading: { flex: 1, fontSize: sizes.headingSize },
+  heading: { flex: 1, fontSize: sharedSizes.pageHeadingSize },
   backBox: {
     width: BACK_BOX,
     height: BACK_BOX,

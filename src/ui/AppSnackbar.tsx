@@ -1,10 +1,9 @@
-import { StyleSheet, Text } from 'react-native';
-
-import { font } from '@/ui/fonts';
+import { StyleSheet } from 'react-native';
 
 import { withAlpha } from './color';
 import { palette } from './palette';
 import { Snackbar } from './paper';
+import { Text } from './Text';
 
 export interface AppSnackbarProps {
   visible: boolean;
@@ -35,7 +34,12 @@ export function AppSnackbar({
       style={styles.snack}
       wrapperStyle={{ bottom: bottomOffset }}
     >
-      <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.text}>
+      <Text
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        weight={500}
+        style={styles.text}
+      >
         {text}
       </Text>
     </Snackbar>
@@ -48,5 +52,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withAlpha(palette.lime, 0.25),
   },
-  text: { ...font('body', 500), fontSize: 14, lineHeight: 20, color: palette.text },
+  text: { lineHeight: 20 },
 });

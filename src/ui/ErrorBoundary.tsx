@@ -1,11 +1,12 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/platform/log';
-import { font } from '@/ui/fonts';
 
 import { GradientButton } from './GradientButton';
 import { palette } from './palette';
+import { Text } from './Text';
+import { sharedSizes, spacing } from './tokens';
 
 export const ERROR_TITLE = 'Что-то пошло не так';
 const ERROR_HINT = 'Эта часть приложения не смогла открыться. Остальное работает как прежде.';
@@ -65,10 +66,17 @@ export function ErrorView({ actionLabel, onAction }: ErrorViewProps) {
   return (
     // Announced when it appears; the heading and the button stay separately reachable.
     <View style={styles.page} accessibilityLiveRegion="polite" testID="error-view">
-      <Text accessibilityRole="header" accessibilityLabel={ERROR_TITLE} style={styles.title}>
+      <Text
+        accessibilityRole="header"
+        accessibilityLabel={ERROR_TITLE}
+        variant="headline"
+        style={styles.title}
+      >
         {ERROR_TITLE}
       </Text>
-      <Text style={styles.hint}>{ERROR_HINT}</Text>
+      <Text color={palette.textSecondary} style={styles.hint}>
+        {ERROR_HINT}
+      </Text>
       <GradientButton
         label={actionLabel}
         accessibilityLabel={actionLabel}
@@ -85,24 +93,19 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    gap: 12,
+    padding: spacing.xxl,
+    gap: spacing.md,
     backgroundColor: palette.background,
   },
   title: {
-    ...font('display', 700),
-    fontSize: 22,
+    fontSize: sharedSizes.pageHeadingSize,
     lineHeight: 28,
-    color: palette.text,
     textAlign: 'center',
   },
   hint: {
-    ...font('body', 400),
-    fontSize: 14,
     lineHeight: 20,
-    color: palette.textSecondary,
     textAlign: 'center',
     maxWidth: 320,
   },
-  button: { alignSelf: 'stretch', maxWidth: 320, width: '100%', marginTop: 12 },
+  button: { alignSelf: 'stretch', maxWidth: 320, width: '100%', marginTop: spacing.md },
 });

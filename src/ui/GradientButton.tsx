@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type TextStyle,
@@ -11,12 +10,13 @@ import {
 } from 'react-native';
 
 import { Haptics } from '@/platform/haptics';
-import { font } from '@/ui/fonts';
 
 import { withAlpha } from './color';
 import { glow } from './glow';
 import { Icon } from './Icon';
 import { palette } from './palette';
+import { Text } from './Text';
+import { radii, spacing, typeSizes } from './tokens';
 
 export type HapticKind = 'light' | 'medium' | 'heavy' | 'selection';
 
@@ -46,7 +46,7 @@ export function GradientButton({
   label,
   onPress,
   disabled = false,
-  radius = 24,
+  radius = radii.xl,
   height = 56,
   icon,
   haptic,
@@ -88,7 +88,9 @@ export function GradientButton({
       )}
       <View style={styles.content}>
         {icon !== undefined ? <Icon codePoint={icon} size={22} color={color} /> : null}
-        <Text style={[styles.label, { color }, labelStyle]}>{label}</Text>
+        <Text variant="label" color={color} style={[styles.label, labelStyle]}>
+          {label}
+        </Text>
         {trailing}
       </View>
     </Pressable>
@@ -107,13 +109,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 8,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.sm,
   },
   label: {
-    ...font('display', 700),
-    fontSize: 16,
+    fontSize: typeSizes.subtitle,
     letterSpacing: 0.5,
     flexShrink: 1,
     textAlign: 'center',

@@ -15,6 +15,7 @@ import { withAlpha } from './color';
 import { useModalDialog } from './modalDialog';
 import type { ModalSheetProps } from './ModalSheet.types';
 import { palette } from './palette';
+import { sharedSizes, spacing } from './tokens';
 
 export {
   BottomSheetModalProvider,
@@ -149,12 +150,12 @@ function handle(props: BottomSheetHandleProps) {
 const styles = StyleSheet.create({
   background: {
     backgroundColor: '#141C2E',
-    borderTopLeftRadius: 32,
-    borderTopRightRadius: 32,
+    borderTopLeftRadius: sharedSizes.sheetRadius,
+    borderTopRightRadius: sharedSizes.sheetRadius,
     borderWidth: 1,
     borderColor: withAlpha(palette.lime, 0.08),
   },
   handle: { width: 40, height: 4, backgroundColor: palette.outline },
-  content: { paddingHorizontal: 20, paddingBottom: 24 },
+  content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
   frame: { flex: 1 },
 });

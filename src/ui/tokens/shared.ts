@@ -5,9 +5,11 @@ export const sharedSizes = {
     height: 64,
     /** The floor of the bar's text (logotype, action label) when large system text crowds it. */
     minTextSize: 9,
-    /** A page heading in the bar (the session log's): between the headline and display sizes. */
-    headingSize: 22,
   },
+  /** A page's own heading (the session log's bar, the error view): between headline and display. */
+  pageHeadingSize: 22,
+  /** Bottom sheets' top corners. */
+  sheetRadius: 32,
   /** Pills: tighter than a button, one line of label. */
   pill: {
     gap: 6,
