@@ -1,4 +1,6 @@
-// Sizes the design fixes for the chat screen and the message renderer, off the scale in index.ts.
+// Sizes the chat screen and the message renderer draw with, off the scale in index.ts. Most are
+// fixed by the design; those marked "own" are the screen's own choices, kept where the nearest
+// step of the scale would visibly move things.
 export const chatSizes = {
   /** Bubbles keep this much of their row free on the far side. */
   bubbleFreeSide: 48,
@@ -6,39 +8,39 @@ export const chatSizes = {
   bubbleTailRadius: 4,
   /** The 44 × 44 tiles: the typing indicator's owl, the send and microphone buttons. */
   tileRadius: 14,
-  /** Between an icon and its label in the quick-action and solved-dialog chips. */
+  /** Own: between an icon and its label in the quick-action and solved-dialog chips. */
   chipIconGap: 6,
-  /** Between the typing indicator's owl tile and bubble, and its text and dots. */
+  /** Own: between the typing indicator's owl tile and bubble, and its text and dots. */
   typingGap: 10,
   taskBanner: {
     modeLabelSize: 9,
     photoRadius: 10,
-    /** Between the pin and the text, and above the photo. */
+    /** Own: between the pin and the text, and above the photo. */
     gap: 10,
   },
   inputBar: {
     boxRadius: 32,
-    /** The box's inset around its 44 px tiles; a little more before the attach button. */
+    /** Own: the box's inset around its 44 px tiles; a little more before the attach button. */
     boxInset: 6,
     boxInsetLeft: 10,
-    /** Above and below the field's line, inside the 44 px row. */
+    /** Own: above and below the field's line, inside the 44 px row. */
     fieldInsetV: 10,
   },
   emptyState: {
     titleSize: 22,
-    /** Left and right of the centred column, so its text wraps short. */
+    /** Own: left and right of the centred column, so its text wraps short. */
     inset: 32,
   },
   solvedDialog: {
     cardRadius: 32,
     emojiSize: 56,
     nextTaskLabelSize: 17,
-    /** Left and right inside the XP and message chips. */
+    /** Own: left and right inside the XP and message chips. */
     chipInsetH: 14,
   },
-  /** "Камера" and "Галерея" in the attach and new-task sheets. */
+  /** Own: "Камера" and "Галерея" in the attach and new-task sheets. */
   photoTile: { radius: 18, insetH: 18, iconGap: 14, between: 10 },
-  /** Between the new-task sheet's title, tiles, field and button. */
+  /** Own: between the new-task sheet's title, tiles, field and button. */
   newTaskSheetGap: 14,
   /** Blocks of a tutor's reply, as the message renderer draws them. */
   message: {
@@ -53,7 +55,7 @@ export const chatSizes = {
     bulletTop: 7,
     /** The number in a numbered list's circle. */
     numberSize: 11,
-    /** Above and below the press that shows more of an over-long message: room for a finger. */
+    /** Own: above and below the press that shows more of an over-long message. */
     showMoreInsetV: 6,
     /** A block quote's right-hand corners. */
     quoteRadius: 8,
