@@ -4,19 +4,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ShareProgressCard } from '@/progress/sharing/ShareProgressCard';
-import { font } from '@/ui/fonts';
-import { APP_BAR_FILL } from '@/ui/appBarFill';
+import { APP_BAR_HEIGHT, AppBar } from '@/ui/AppBar';
 import { AppSnackbar } from '@/ui/AppSnackbar';
-import { BlurBackdrop } from '@/ui/BlurBackdrop';
-import { withAlpha } from '@/ui/color';
-import { FitText } from '@/ui/FitText';
 import { Icon } from '@/ui/Icon';
 import { Icons } from '@/ui/icons';
 import { MascotImage } from '@/ui/MascotImage';
 import { palette } from '@/ui/palette';
 import { Pill } from '@/ui/Pill';
 import { Text } from '@/ui/Text';
-import { spacing, typeSizes } from '@/ui/tokens';
+import { progressSizes, spacing } from '@/ui/tokens';
 
 import { ActivityCard } from './progressTab/ActivityCard';
 import { AchievementRow } from './progressTab/AchievementRow';
@@ -25,7 +21,6 @@ import { SubjectCards } from './progressTab/SubjectCards';
 import { useLocalDay } from './progressTab/useLocalDay';
 import { totalXpAtom } from './stores';
 
-const APP_BAR_HEIGHT = 64;
 const SIDE = spacing.xl;
 
 /**
@@ -59,7 +54,7 @@ export function ProgressTab() {
           <ShareProgressCard onInviteCopied={() => setCopied(true)} />
         </View>
       </ScrollView>
-      <ProgressAppBar top={top} />
+      <ProgressAppBar />
       <AppSnackbar
         visible={copied}
         duration={3000}
@@ -71,23 +66,17 @@ export function ProgressTab() {
 }
 
 /** Stays at the top; the content scrolls under its blurred, translucent backdrop. */
-function ProgressAppBar({ top }: { top: number }) {
+function ProgressAppBar() {
   const xp = useAtomValue(totalXpAtom);
   return (
-    <View style={[styles.appBar, { paddingTop: top, height: APP_BAR_HEIGHT + top }]}>
-      <BlurBackdrop fill={APP_BAR_FILL} blurRadius={20} />
-      <MascotImage size={32} />
-      <FitText
-        accessibilityRole="header"
-        numberOfLines={1}
-        minFontSize={9}
-        style={styles.brand}
-        containerStyle={styles.brandBox}
-      >
-        LUMORA
-      </FitText>
-      <Pill label={`${xp} XP`} testID="progress-xp" />
-    </View>
+    <AppBar
+      title="LUMORA"
+      overlay
+      hairline
+      backdrop
+      leading={<MascotImage size={32} />}
+      actions={<Pill label={`${xp} XP`} testID="progress-xp" />}
+    />
   );
 }
 
@@ -104,27 +93,8 @@ function SectionHeader({ icon, title }: { icon: number; title: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  content: { paddingHorizontal: SIDE, paddingBottom: 40 },
+  content: { paddingHorizontal: SIDE, paddingBottom: progressSizes.listEnd },
   gap16: { marginTop: spacing.lg },
   gap24: { marginTop: spacing.xxl },
-  appBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    borderBottomWidth: 1,
-    borderBottomColor: withAlpha(palette.lime, 0.05),
-  },
-  brandBox: { flex: 1 },
-  brand: {
-    ...font('display', 700),
-    fontSize: typeSizes.title,
-    letterSpacing: 2,
-    color: palette.lime,
-  },
   section: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });
