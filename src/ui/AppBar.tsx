@@ -110,7 +110,7 @@ export function AppBar({
   );
 }
 
-function Backdrop({ fill = APP_BAR_FILL, blurRadius = 20, blurTarget }: AppBarBackdrop) {
+function Backdrop({ fill = APP_BAR_FILL, blurRadius, blurTarget }: AppBarBackdrop) {
   return <BlurBackdrop fill={fill} blurRadius={blurRadius} blurTarget={blurTarget} />;
 }
 

@@ -5,6 +5,7 @@ import { BlurBackdrop } from './BlurBackdrop';
 import { withAlpha } from './color';
 import { glow } from './glow';
 import { palette } from './palette';
+import { radii, spacing } from './tokens';
 
 export interface GlassCardProps {
   children?: ReactNode;
@@ -24,8 +25,8 @@ export interface GlassCardProps {
 export function GlassCard({
   children,
   accent = palette.lime,
-  radius = 24,
-  padding = 20,
+  radius = radii.xl,
+  padding = spacing.xl,
   glowing = true,
   blurTarget,
   style,
