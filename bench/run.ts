@@ -12,6 +12,8 @@ import { markdownTable, type BenchRow } from './lib/stats';
 
 const BENCHES: { name: string; file: string; browser?: boolean }[] = [
   { name: 'startup', file: 'bench/startup/run.ts', browser: true },
+  // Not in a browser, but it builds from the same commit as the browser benchmarks.
+  { name: 'startup android', file: 'bench/startup/hermes.ts', browser: true },
   { name: 'chat', file: 'bench/chat/run.ts', browser: true },
   { name: 'formula', file: 'bench/formula/run.ts', browser: true },
   { name: 'renderer parse', file: 'bench/renderer/parse.ts' },
