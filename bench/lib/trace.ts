@@ -24,12 +24,12 @@ export function mainThreadTasks(trace: Buffer): number[] {
     .map((e) => (e.dur ?? 0) / 1000);
 }
 
-/** Runs `work` under a trace of `page` and returns the longest main-thread task meanwhile. */
-export async function longestTaskDuring(
+/** Runs `work` under a trace of `page` (tasks, layouts, calls) and returns the trace. */
+export async function traceDuring(
   browser: Browser,
   page: Page,
   work: () => Promise<void>,
-): Promise<number> {
+): Promise<Buffer> {
   await browser.startTracing(page, {
     categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
   });
@@ -39,5 +39,14 @@ export async function longestTaskDuring(
     await browser.stopTracing();
     throw e;
   }
-  return Math.max(0, ...mainThreadTasks(await browser.stopTracing()));
+  return browser.stopTracing();
+}
+
+/** Runs `work` under a trace of `page` and returns the longest main-thread task meanwhile. */
+export async function longestTaskDuring(
+  browser: Browser,
+  page: Page,
+  work: () => Promise<void>,
+): Promise<number> {
+  return Math.max(0, ...mainThreadTasks(await traceDuring(browser, page, work)));
 }
