@@ -68,6 +68,15 @@ export const chatSizes = {
       labelGap: 6,
     },
   },
+  /** Formulas as the message renderer draws them. */
+  formula: {
+    /** Text size of display formulas. */
+    displaySize: 17,
+    /** Own: room below a sideways-scrolling formula for the browser's scroll bar. */
+    scrollBarRoom: 6,
+    /** Own: the corners of the glow at a scrolling inline formula's right edge. */
+    cueRadius: 4,
+  },
   /** Views inside a line of text: formulas, highlights, code. */
   inline: {
     formulaMarginV: 1,
