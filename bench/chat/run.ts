@@ -12,7 +12,8 @@ import { launchBrowser } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/staticServer';
 import { freePort } from '../lib/devserver';
 import { median, report, row, rowOf, type BenchRow } from '../lib/stats';
-import { longestTaskDuring } from '../lib/trace';
+import { mainThreadTasks, traceDuring } from '../lib/trace';
+import { longestTaskBreakdown, type ProfileWithTimes } from './longestTask';
 import { replyArrival, tutorContext } from '../lib/tutorContext';
 import { tutorReplies } from '../../fixtures/tutorReplies';
 import { buildApp } from '../startup/build';
@@ -200,17 +201,22 @@ async function measureChat(
     }
     await page.evaluate(() => ((window as any).__stopFrames = (window as any).__frames()));
     // Under a trace: the longest task the main thread ran while the list scrolled back.
-    const scrollLongestTaskMs = await longestTaskDuring(browser, page, async () => {
+    const trace = await traceDuring(browser, page, async () => {
       for (let i = 0; i < 60; i++) {
         await page.mouse.wheel(0, -600);
         await page.waitForTimeout(16);
       }
       await page.waitForTimeout(300);
     });
+    const scrollLongestTaskMs = Math.max(0, ...mainThreadTasks(trace));
     const gaps: number[] = await page.evaluate(() => (window as any).__stopFrames());
     if (cdp && profileTo) {
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: ProfileWithTimes };
       writeSummary(profile, profileTo.dist, profileTo.file, 'while scrolling back');
+      const breakdown = longestTaskBreakdown(trace, profile, profileTo.dist);
+      writeFileSync(profileTo.file.replace(/\.cpuprofile$/, '.longest-task.md'), breakdown);
+      writeFileSync(profileTo.file.replace(/\.cpuprofile$/, '.trace.json'), trace);
+      console.error(breakdown);
     }
     return {
       openMs,
@@ -296,7 +302,7 @@ async function main() {
       heap.big.push(await heapMb(browser, site.url, 2000, api));
     }
     if (withProfile) {
-      for (const n of [5, 500]) {
+      for (const n of [5, 500, 2000]) {
         const file = path.join(__dirname, `../results/chat/scroll-back-${n}.cpuprofile`);
         await measureChat(browser, { url: site.url, api, count: n }, { dist, file });
       }
