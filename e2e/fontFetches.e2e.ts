@@ -23,11 +23,14 @@ for (const [name, location, stored] of [
   test(`${name}: each font file is fetched once, all faces loaded`, async () => {
     const { context, page } = await openApp(browser, location, stored);
     try {
-      // Every face in: the first ones, then the rest after the first frame.
+      // Every face declared and loaded: the first ones, then the rest after the first frame.
       await page.waitForFunction(
-        async (faces) => {
-          await document.fonts.ready;
-          return faces.every((f) => document.fonts.check(`16px "${f}"`));
+        (faces) => {
+          const loaded = new Set<string>();
+          document.fonts.forEach((f) => {
+            if (f.status === 'loaded') loaded.add(f.family.replace(/"/g, ''));
+          });
+          return faces.every((f) => loaded.has(f));
         },
         [...FACE_NAMES],
         { timeout: 30000 },
