@@ -60,7 +60,7 @@ export function buildBlank(work: string): string {
  */
 export function appProject(work: string, rev?: string): string {
   if (!rev) return repoRoot;
-  const project = path.join(work, 'app');
+  const project = path.join(work, `app-${rev.replace(/\W/g, '_')}`);
   if (existsSync(project)) return project;
   mkdirSync(project, { recursive: true });
   const tar = spawnSync(
@@ -78,7 +78,7 @@ export function appProject(work: string, rev?: string): string {
 
 /** This app exported for the web, pointed at `apiUrl`. */
 export function buildApp(work: string, apiUrl: string, rev?: string): string {
-  const out = path.join(work, 'app-dist');
+  const out = path.join(work, `app-dist-${rev?.replace(/\W/g, '_') ?? 'tree'}`);
   exportWeb(appProject(work, rev), out, {
     EXPO_PUBLIC_API_BASE_URL: apiUrl,
     EXPO_PUBLIC_TELEGRAM_BOT_LINK: `${apiUrl}/dev/telegram?start=`,

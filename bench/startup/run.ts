@@ -1,11 +1,13 @@
 // Start-up benchmark: a blank expo-router app of the same SDK against this app, both exported
 // for the web the same way and served side by side, measured in one run in headless Chromium
 // (412 × 915, fresh contexts). Prints medians and ratios; never fails on a time.
-//   npx tsx bench/startup/run.ts [--rounds 8] [--profile] [--rev HEAD]
+//   npx tsx bench/startup/run.ts [--rounds 8] [--profile] [--rev HEAD] [--base <commit>]
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/staticServer';
@@ -19,6 +21,8 @@ const args = process.argv.slice(2);
 const rounds = Number(args[args.indexOf('--rounds') + 1]) || 8;
 const withProfile = args.includes('--profile');
 const rev = args.includes('--rev') ? args[args.indexOf('--rev') + 1] : undefined;
+// --base <commit>: that commit's export is measured in the same rounds too, for a before/after.
+const base = args.includes('--base') ? args[args.indexOf('--base') + 1] : undefined;
 
 async function registered(apiUrl: string): Promise<Record<string, unknown>> {
   const post = async (p: string, body: unknown) => {
@@ -54,6 +58,56 @@ function folderBytes(dir: string, test: RegExp): { bytes: number; files: number 
   return { bytes, files };
 }
 
+type Site = { url: string };
+type Config = { key: string; make: () => Promise<LoadOptions> };
+
+/** The `--base` commit's loads: both first screens at both CPU speeds, backend answering. */
+function baseConfigs(url: string, distDir: string, apiUrl: string): Config[] {
+  return [1, 4].flatMap((cpu) =>
+    (['welcome', 'home'] as const).map((screen) => ({
+      key: `base ${screen} cpu${cpu}`,
+      make: async () => ({
+        url: url + (screen === 'home' ? '/home' : '/'),
+        distDir,
+        cpuRate: cpu,
+        stored: screen === 'home' ? await registered(apiUrl) : {},
+      }),
+    })),
+  );
+}
+
+/** One profiled load of the blank app, the welcome screen and the home shell (backend held). */
+async function profileAll(
+  browser: Browser,
+  {
+    blankSite,
+    blankDist,
+    appSite,
+    appDist,
+  }: { blankSite: Site; blankDist: string; appSite: Site; appDist: string },
+  apiUrl: string,
+): Promise<void> {
+  const outDir = path.join(__dirname, '../results/startup');
+  await profileLoad(browser, {
+    url: blankSite.url + '/',
+    distDir: blankDist,
+    outPrefix: path.join(outDir, 'blank'),
+  });
+  await profileLoad(browser, {
+    url: appSite.url + '/',
+    distDir: appDist,
+    outPrefix: path.join(outDir, 'welcome'),
+  });
+  await profileLoad(
+    browser,
+    { url: appSite.url + '/home', distDir: appDist, outPrefix: path.join(outDir, 'home') },
+    {
+      stored: { device_id: randomBytes(16).toString('hex'), is_registered: true },
+      silentOrigin: apiUrl,
+    },
+  );
+}
+
 async function main() {
   const work = mkdtempSync(path.join(os.tmpdir(), 'lumora-startup-'));
   const apiPort = await freePort();
@@ -61,13 +115,14 @@ async function main() {
   console.error('startup: exporting the blank app and this app for the web…');
   const blankDist = buildBlank(work);
   const appDist = buildApp(work, apiUrl, rev);
+  const baseDist = base ? buildApp(work, apiUrl, base) : undefined;
 
   const devserver = await startDevserver(apiPort);
   const blankSite = await serveStatic(blankDist);
   const appSite = await serveStatic(appDist);
+  const baseSite = baseDist ? await serveStatic(baseDist) : undefined;
   const browser = await launchBrowser();
 
-  type Config = { key: string; make: () => Promise<LoadOptions> };
   const configs: Config[] = [];
   for (const cpu of [1, 4]) {
     configs.push({
@@ -98,6 +153,7 @@ async function main() {
       }
     }
   }
+  if (baseSite && baseDist) configs.push(...baseConfigs(baseSite.url, baseDist, apiUrl));
   // The main thread after the first text: the home shell (chat not opened) against the blank app.
   const WATCH_MS = 3000;
   configs.push(
@@ -138,31 +194,12 @@ async function main() {
       }
       console.error(`startup: round ${i + 1}/${rounds}`);
     }
-    if (withProfile) {
-      const outDir = path.join(__dirname, '../results/startup');
-      await profileLoad(browser, {
-        url: blankSite.url + '/',
-        distDir: blankDist,
-        outPrefix: path.join(outDir, 'blank'),
-      });
-      await profileLoad(browser, {
-        url: appSite.url + '/',
-        distDir: appDist,
-        outPrefix: path.join(outDir, 'welcome'),
-      });
-      await profileLoad(
-        browser,
-        { url: appSite.url + '/home', distDir: appDist, outPrefix: path.join(outDir, 'home') },
-        {
-          stored: { device_id: randomBytes(16).toString('hex'), is_registered: true },
-          silentOrigin: apiUrl,
-        },
-      );
-    }
+    if (withProfile) await profileAll(browser, { blankSite, blankDist, appSite, appDist }, apiUrl);
   } finally {
     await browser.close();
     await blankSite.close();
     await appSite.close();
+    await baseSite?.close();
     devserver.child.kill();
   }
 
@@ -220,6 +257,34 @@ function mainThreadRows(
   ];
 }
 
+type Samples = (key: string, f: Exclude<keyof LoadResult, 'afterText'>) => number[];
+
+/** This export's first text against the `--base` commit's, and the base's against the blank app. */
+function baseRows(all: Samples, base: string): BenchRow[] {
+  const rows: BenchRow[] = [];
+  for (const cpu of [1, 4]) {
+    for (const screen of ['welcome', 'home']) {
+      const figures = (peer: string, ours: string) => ({
+        peer: all(peer, 'firstTextMs'),
+        ours: all(ours, 'firstTextMs'),
+        unit: 'ms',
+      });
+      rows.push(
+        rowOf('startup', `first text, ${screen}, CPU ×${cpu}, backend answering: ${base}`, {
+          ...figures(`blank cpu${cpu}`, `base ${screen} cpu${cpu}`),
+          target: '≤ 1.3×',
+        }),
+        rowOf(
+          'startup',
+          `first text, ${screen}, CPU ×${cpu}: this export / ${base}`,
+          figures(`base ${screen} cpu${cpu}`, `${screen} cpu${cpu} answering`),
+        ),
+      );
+    }
+  }
+  return rows;
+}
+
 /** The table: medians of the interleaved rounds, with their spread. */
 function startupRows(
   results: Map<string, LoadResult[]>,
@@ -227,8 +292,7 @@ function startupRows(
   blankDist: string,
   appDist: string,
 ): BenchRow[] {
-  const all = (key: string, f: Exclude<keyof LoadResult, 'afterText'>) =>
-    (results.get(key) ?? []).map((r) => r[f]);
+  const all: Samples = (key, f) => (results.get(key) ?? []).map((r) => r[f]);
   const m = (key: string, f: Exclude<keyof LoadResult, 'afterText'>) => median(all(key, f));
   const watched = (key: string, f: keyof NonNullable<LoadResult['afterText']>) =>
     (results.get(key) ?? []).map((r) => r.afterText?.[f] ?? NaN);
@@ -299,6 +363,7 @@ function startupRows(
       }),
     );
   }
+  if (base) rows.push(...baseRows(all, base));
   rows.push(...mainThreadRows(watched));
   rows.push(...exportRows(blankDist, appDist));
   for (const [key, n] of failures)
