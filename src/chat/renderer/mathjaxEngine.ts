@@ -28,6 +28,7 @@ import 'mathjax-full/js/input/tex/gensymb/GensymbConfiguration.js';
 import 'mathjax-full/js/input/tex/mhchem/MhchemConfiguration.js';
 
 import { faceForText } from './faceNames';
+import { flattenSvg, serialiseSvg, type SvgChild, type SvgElement } from './svgFlatten';
 import { elementRule, safeAttribute } from './svgSafety';
 import { withoutEquationNumbers } from './texSource';
 import { fontBoxOf, measureText } from './textMetrics';
@@ -86,8 +87,9 @@ function sharedAdaptor(): MeasuringAdaptor {
  * One engine per text family: MathJax caches text widths by variant only, and the family is
  * fixed when the output is created.
  * `family` is written verbatim into the SVG as font-family (a CSS list on the web).
+ * `flatten: false` keeps MathJax's own nesting of groups (to compare against).
  */
-export function createEngine(family: string): Engine {
+export function createEngine(family: string, { flatten = true } = {}): Engine {
   // Text ems per math em: the math's x-height matches the text's, as MathJax does in a browser.
   const scale = Math.min(1.25, Math.max(1, fontBoxOf(family).xHeight / TEX_X_HEIGHT));
   const lite = sharedAdaptor();
@@ -130,11 +132,18 @@ export function createEngine(family: string): Engine {
         .split(' ')
         .map(Number);
       const [minX = 0, minY = 0, w = 0, h = 0] = box;
-      const out: string[] = [`<svg xmlns="http://www.w3.org/2000/svg" viewBox="${box.join(' ')}">`];
-      for (const child of root.children) write(lite, child, out, NO_FONT);
-      out.push('</svg>');
+      const children = root.children.flatMap((c) => build(lite, c, NO_FONT));
+      const nested: SvgElement = {
+        kind: 'svg',
+        attrs: [
+          ['xmlns', 'http://www.w3.org/2000/svg'],
+          ['viewBox', box.join(' ')],
+        ],
+        children,
+      };
+      const drawing = flatten ? flattenSvg(nested) : nested;
       return {
-        svg: out.join(''),
+        svg: serialiseSvg(drawing),
         width: (w / 1000) * scale,
         height: (h / 1000) * scale,
         depth: ((h + minY) / 1000) * scale,
@@ -158,20 +167,17 @@ const FONT_ATTRIBUTES = new Set(['font-family', 'font-weight', 'font-style']);
  * weight and slant instead of asking for font-weight/font-style, which Android ignores for
  * loaded fonts and browsers would fake.
  */
-function writeFont(out: string[], f: Font) {
+function fontAttrs(f: Font): [string, string][] {
   const family = f.family && safeAttribute('font-family', f.family);
-  if (!family) return;
+  if (!family) return [];
   const bold = f.weight === 'bold' || Number(f.weight) >= 600;
   const face = faceForText(family, bold, f.style === 'italic');
-  out.push(' font-family="', escapeAttr(face ?? family), '"');
-  if (face) return;
-  if (f.weight && f.weight !== 'normal') out.push(' font-weight="', escapeAttr(f.weight), '"');
-  if (f.style && f.style !== 'normal') out.push(' font-style="', escapeAttr(f.style), '"');
+  if (face) return [['font-family', face]];
+  const out: [string, string][] = [['font-family', family]];
+  if (f.weight && f.weight !== 'normal') out.push(['font-weight', f.weight]);
+  if (f.style && f.style !== 'normal') out.push(['font-style', f.style]);
+  return out;
 }
-
-const escapeText = (s: string) =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-const escapeAttr = (s: string) => escapeText(s).replace(/"/g, '&quot;');
 
 function hasContent(node: LiteElement): boolean {
   for (const c of node.children) {
@@ -186,22 +192,22 @@ function hasContent(node: LiteElement): boolean {
 }
 
 /**
- * Serialises MathJax's tree for react-native-svg: bookkeeping dropped, empty groups skipped,
- * links unwrapped, and the font of explicit-font text (a CSS style on its group) written as
- * attributes on the <text> itself, since style attributes are not read the same way everywhere.
+ * MathJax's tree as the elements react-native-svg draws: bookkeeping dropped, empty groups
+ * skipped, links unwrapped, and the font of explicit-font text (a CSS style on its group)
+ * written as attributes on the <text> itself, since style attributes are not read the same way
+ * everywhere.
  */
-function write(lite: MeasuringAdaptor, node: LiteNode, out: string[], font: Font): void {
+function build(lite: MeasuringAdaptor, node: LiteNode, font: Font): SvgChild[] {
   if (node.kind === '#text') {
     // SVG collapses leading and trailing spaces, but MathJax measured them: keep them hard.
-    out.push(escapeText((node as LiteText).value).replace(/ /g, '\u00a0'));
-    return;
+    return [(node as LiteText).value.replace(/ /g, '\u00a0')];
   }
-  if (node.kind === '#comment') return;
+  if (node.kind === '#comment') return [];
   const el = node as LiteElement;
   const attrs = el.attributes;
   const rule = elementRule(el.kind);
-  if (rule === 'drop' || attrs['data-hitbox'] !== undefined) return;
-  if (el.kind === 'g' && !hasContent(el)) return;
+  if (rule === 'drop' || attrs['data-hitbox'] !== undefined) return [];
+  if (el.kind === 'g' && !hasContent(el)) return [];
   let inner = font;
   if (attrs['style'] !== undefined) {
     const family = lite.getStyle(el, 'font-family');
@@ -216,28 +222,26 @@ function write(lite: MeasuringAdaptor, node: LiteNode, out: string[], font: Font
     }
   }
   const isText = el.kind === 'text';
-  const kept: string[] = [];
+  const kept: [string, string][] = [];
   for (const name of Object.keys(attrs)) {
     if (isText && FONT_ATTRIBUTES.has(name)) continue;
     let value = safeAttribute(name, String(attrs[name]));
     if (value === undefined) continue;
     if (name === 'font-size') value = value.replace(/px$/, '');
-    kept.push(' ', name, '="', escapeAttr(value), '"');
+    kept.push([name, value]);
   }
+  const children = el.children.flatMap((c) => build(lite, c, inner));
   // A link, or a group left without attributes, adds nothing but a node to draw.
-  const unwrap = rule === 'unwrap' || (el.kind === 'g' && kept.length === 0);
-  if (!unwrap) {
-    out.push('<', el.kind, ...kept);
-    if (isText) {
-      const own = (name: string) => (attrs[name] === undefined ? undefined : String(attrs[name]));
-      writeFont(out, {
+  if (rule === 'unwrap' || (el.kind === 'g' && kept.length === 0)) return children;
+  if (isText) {
+    const own = (name: string) => (attrs[name] === undefined ? undefined : String(attrs[name]));
+    kept.push(
+      ...fontAttrs({
         family: own('font-family') ?? inner.family,
         weight: own('font-weight') ?? inner.weight,
         style: own('font-style') ?? inner.style,
-      });
-    }
-    out.push('>');
+      }),
+    );
   }
-  for (const child of el.children) write(lite, child, out, inner);
-  if (!unwrap) out.push('</', el.kind, '>');
+  return [{ kind: el.kind, attrs: kept, children }];
 }
