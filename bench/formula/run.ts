@@ -200,6 +200,13 @@ interface TraceEvent {
   dur?: number;
 }
 
+const table = (rows: [string, number][], n: number) =>
+  rows.slice(0, n).map(([k, v]) => `| ${v.toFixed(1)} | ${k} |`);
+
+/** A file and function, the file from its package or `src/` on. */
+const byFunction = (source: string, fn: string) =>
+  `${source.replace(/^.*?(node_modules\/|(?=src\/))/, '')} ${fn || '(anonymous)'}`;
+
 /** A CPU profile and a trace from now until the returned function is called; then summarised. */
 async function startProfile(browser: Browser, page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -230,9 +237,11 @@ async function startProfile(browser: Browser, page: Page) {
       '',
       '| self time (ms) | where |',
       '|---|---|',
-      ...summarise(profile, dist)
-        .slice(0, 20)
-        .map(([k, v]) => `| ${v.toFixed(1)} | ${k} |`),
+      ...table(summarise(profile, dist), 20),
+      '',
+      '| self time (ms) | function |',
+      '|---|---|',
+      ...table(summarise(profile, dist, byFunction), 40),
     ].join('\n');
     writeFileSync(`${prefix}.summary.md`, text + '\n');
     console.error(text);

@@ -25,7 +25,14 @@ function packageOf(source: string): string {
   return s ? `app ${s[1]}` : source || '(unknown)';
 }
 
-export function summarise(profile: CpuProfile, distDir: string): [string, number][] {
+/** A sample's label from its original source file and function: by package unless told. */
+export type LabelOf = (source: string, functionName: string) => string;
+
+export function summarise(
+  profile: CpuProfile,
+  distDir: string,
+  labelOf: LabelOf = packageOf,
+): [string, number][] {
   const maps = new Map<string, SourceMapConsumer | null>();
   const consumer = (url: string) => {
     if (!maps.has(url)) {
@@ -49,7 +56,12 @@ export function summarise(profile: CpuProfile, distDir: string): [string, number
     }
     const c = url.endsWith('.js') ? consumer(url) : null;
     const pos = c?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
-    label.set(n.id, pos?.source ? packageOf(pos.source) : path.basename(new URL(url).pathname));
+    label.set(
+      n.id,
+      pos?.source
+        ? labelOf(pos.source, pos.name ?? functionName)
+        : path.basename(new URL(url).pathname),
+    );
   }
   const self = new Map<string, number>();
   profile.samples.forEach((id, i) => {
