@@ -1,6 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { chatSizes, radii, spacing } from '@/ui/tokens';
+
 import { ACCENT, withAlpha } from './colors';
 import type { DerivedStyles } from './derivedStyles';
 import { Formula } from './Formula';
@@ -8,14 +10,14 @@ import { MoreCue, useScrolledToEnd } from './InlineScroller';
 import { useFormulas, type FormulaRequest } from './useFormulas';
 
 /** Text size of display formulas. */
-export const DISPLAY_SIZE = 17;
+export const DISPLAY_SIZE = chatSizes.formula.displaySize;
 /**
  * A formula wider than its box is set smaller, down to this share of its size (about 12 px,
  * still readable on a phone); one wider still scrolls.
  */
 export const MIN_DISPLAY_SCALE = 0.7;
 
-const PADDING_H = 16;
+const PADDING_H = spacing.lg;
 const IS_WEB = Platform.OS === 'web';
 const BORDER = 1;
 
@@ -101,10 +103,10 @@ export function DisplayFormula({ source, plain, d }: DisplayFormulaProps) {
 const s = StyleSheet.create({
   box: {
     alignSelf: 'stretch',
-    marginVertical: 8,
+    marginVertical: spacing.sm,
     paddingHorizontal: PADDING_H,
-    paddingVertical: 12,
-    borderRadius: 12,
+    paddingVertical: spacing.md,
+    borderRadius: radii.sm,
     borderWidth: BORDER,
     borderColor: withAlpha(ACCENT, 0.2),
     backgroundColor: withAlpha(ACCENT, 0.07),
@@ -114,7 +116,7 @@ const s = StyleSheet.create({
   // unless it takes its width from the parent only.
   scroll: IS_WEB ? { width: 0, minWidth: '100%' } : {},
   // Room below the formula for the scroll bar, which is the sign that it goes on.
-  scrolling: { paddingBottom: 6 },
+  scrolling: { paddingBottom: chatSizes.formula.scrollBarRoom },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   fade: {
     position: 'absolute',
@@ -122,7 +124,8 @@ const s = StyleSheet.create({
     bottom: 0,
     right: 0,
     width: 28,
-    borderTopRightRadius: 11,
-    borderBottomRightRadius: 11,
+    // Inside the border: the box's corner less its width.
+    borderTopRightRadius: radii.sm - BORDER,
+    borderBottomRightRadius: radii.sm - BORDER,
   },
 });

@@ -1,7 +1,9 @@
-import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
+import { memo } from 'react';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { parse, SvgAst, type JsxAST, type XmlAST } from 'react-native-svg';
 
 import { logCaught } from '@/platform/log';
+import { TextSpan } from '@/ui/TextSpan';
 
 import type { EngineResult } from './mathjaxEngine';
 import type { TypesetResult } from './typeset';
@@ -94,24 +96,31 @@ function astOf(r: EngineResult): JsxAST | null {
  * A typeset formula; its source in monospace when it cannot be set or is over a limit; and,
  * while it waits for the engine, the source dimmed in the same place.
  */
-export function Formula({ source, size, color, fallbackStyle, result, plain }: FormulaProps) {
+export const Formula = memo(function Formula({
+  source,
+  size,
+  color,
+  fallbackStyle,
+  result,
+  plain,
+}: FormulaProps) {
   if (!plain && result === undefined) {
     return (
-      <Text
+      <TextSpan
         testID="formula-pending"
         style={[fallbackStyle, styles.pending]}
         accessibilityLabel={source}
       >
         {source}
-      </Text>
+      </TextSpan>
     );
   }
   const ast = result?.ok ? astOf(result) : null;
   if (!result?.ok || !ast) {
     return (
-      <Text testID="formula-fallback" style={fallbackStyle}>
+      <TextSpan testID="formula-fallback" style={fallbackStyle}>
         {source}
-      </Text>
+      </TextSpan>
     );
   }
   // `override` is all the <svg> gets besides the parsed document's own attributes.
@@ -128,6 +137,6 @@ export function Formula({ source, size, color, fallbackStyle, result, plain }: F
       }}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({ pending: { opacity: 0.5 } });

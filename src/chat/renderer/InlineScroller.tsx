@@ -10,10 +10,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { chatSizes } from '@/ui/tokens';
+
 import { ACCENT, withAlpha } from './colors';
 
 /** Room below the content for the browser's scroll bar, which is part of the sign it goes on. */
-export const SCROLL_BAR_ROOM = Platform.OS === 'web' ? 6 : 0;
+export const SCROLL_BAR_ROOM = Platform.OS === 'web' ? chatSizes.formula.scrollBarRoom : 0;
 
 /** Whether a sideways scroller has been scrolled to its end, and its scroll handler. */
 export function useScrolledToEnd(): [
@@ -73,5 +75,12 @@ export function InlineScroller({ width, children }: { width: number; children: R
 const s = StyleSheet.create({
   scroll: { flexGrow: 0, paddingBottom: SCROLL_BAR_ROOM },
   content: { flexShrink: 0 },
-  fade: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 16, borderRadius: 4 },
+  fade: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 0,
+    width: 16,
+    borderRadius: chatSizes.formula.cueRadius,
+  },
 });
