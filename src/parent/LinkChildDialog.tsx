@@ -132,9 +132,12 @@ const styles = StyleSheet.create({
   },
   // No border line at rest; a faint lime edge shows where typing goes.
   focused: { borderColor: withAlpha(palette.lime, 0.35) },
+  // With large text on a narrow phone the two buttons no longer fit side by side: "Привязать"
+  // goes under "Отмена" instead of pushing it out of the card.
   actions: {
     marginTop: spacing.xl,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
     gap: spacing.sm,
