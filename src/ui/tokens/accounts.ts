@@ -8,7 +8,7 @@ export const accountsSizes = {
   welcomeTitleSize: 36,
   /** "Войти" over the sign-in methods. */
   signInTitleSize: 26,
-  /** The plane in the waiting view's circle: smaller reads as a stray glyph in the 72 circle. */
+  /** The plane in the waiting view's 72 circle; at the scale's 24 the circle looks empty. */
   telegramPlaneSize: 32,
   /** The headings of the reset page's steps and of its success view. */
   resetTitleSize: 28,
@@ -16,7 +16,7 @@ export const accountsSizes = {
   resetEmojiSize: 48,
   /** The ✅ of the success view. */
   resetDoneEmojiSize: 64,
-  /** Between the reset page's back tile and the step: the step must read as the page, not a row. */
+  /** Under the reset page's back tile; at 24 the step's emoji crowds the tile. */
   resetBackGap: 32,
   /** The profile sheet's heading. */
   profileTitleSize: 17,
