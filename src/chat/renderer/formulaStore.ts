@@ -14,8 +14,8 @@ import { metricsSignature } from './textMetrics';
 /** Outside the preference store's "lumora.<key>" names: nothing in it is a preference. */
 export const FORMULA_STORE_KEY = 'lumora-cache.formulas';
 
-/** Raise when the SVG the engine writes changes. */
-const OUTPUT_VERSION = 1;
+/** Raise when the SVG the engine writes changes (2: glyph groups folded into joined paths). */
+const OUTPUT_VERSION = 2;
 
 /** Characters of SVG kept (localStorage holds about 5 M characters for the whole app). */
 export const STORE_MAX_CHARS = 400_000;
