@@ -3,12 +3,16 @@ import { ScrollView } from 'react-native';
 
 import { owlMessage, pupilMessage } from '../chatMessage';
 import { MessageList, TAIL_PAGE } from './MessageList';
+import { PAGE_BUDGET, mountCost } from './messagePages';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
+// Every text the renderer was asked to draw, in order: one entry per row rendered.
+const mockDrawn: string[] = [];
 jest.mock('../renderer', () => ({
   // Plain text: the renderer is tested on its own.
   MessageRenderer: ({ text }: { text: string }) => {
     const { Text } = require('react-native');
+    mockDrawn.push(text);
     return <Text>{text}</Text>;
   },
 }));
@@ -78,4 +82,37 @@ it('a page asked for just before the dialogue is replaced holds back none of the
     act(() => layOut());
   }
   expect(screen.getByText('новый вопрос 0')).toBeTruthy();
+});
+
+it('brings earlier rows in by pages within the work budget, drawing only the new rows', () => {
+  // Questions and replies of 0 to 24 formulas: light pages of several rows, and replies
+  // heavier than a whole page.
+  const heavy = Array.from({ length: 80 }, (_, i) =>
+    i % 2
+      ? owlMessage(
+          ['ответ', ...Array.from({ length: (i * 7) % 25 }, (_, k) => `$x_${k}$`)].join(' '),
+        )
+      : pupilMessage(`вопрос ${i}`),
+  );
+  rerender(<MessageList messages={heavy} isTyping={false} onSend={() => {}} bottomInset={16} />);
+  act(() => layOut());
+  scrollTo(0);
+  const pages: string[][] = [];
+  while (!screen.queryByText(heavy[0]!.text) && pages.length < 200) {
+    const before = mounted();
+    mockDrawn.length = 0;
+    act(() => layOut());
+    pages.push([...mockDrawn]);
+    // Only the rows brought in were drawn: none already on screen again.
+    expect(mockDrawn).toHaveLength(mounted() - before);
+  }
+  expect(mounted()).toBe(heavy.length);
+  const byText = new Map(heavy.map((m) => [m.text, m]));
+  const costs = pages.map((page) => page.map((t) => mountCost(byText.get(t)!)));
+  for (const page of costs) {
+    if (page.length > 1) expect(page.reduce((a, b) => a + b)).toBeLessThanOrEqual(PAGE_BUDGET);
+  }
+  // Both kinds were met: pages of several light rows, and a reply over the budget alone.
+  expect(costs.some((p) => p.length > 2)).toBe(true);
+  expect(costs.some((p) => p.length === 1 && p[0]! > PAGE_BUDGET)).toBe(true);
 });

@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, startTransition, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import {
   Easing,
   Platform,
@@ -11,6 +11,7 @@ import {
 
 import type { ChatMessage } from '../chatMessage';
 import { MessageBubble } from './MessageBubble';
+import { earlierPageStart } from './messagePages';
 import { TypingIndicator } from './TypingIndicator';
 
 export interface MessageListHandle {
@@ -35,8 +36,6 @@ const easeOut = Easing.bezier(0, 0, 0.58, 1);
  * dialogue (a replaced dialogue, a new message) and leave rows unmounted.
  */
 export const TAIL_PAGE = 10;
-/** Earlier messages come in this many at a time: a tutor reply holds several formulas. */
-const EARLIER_PAGE = 4;
 /** How close to the top of the mounted rows (px) the previous page is brought in. */
 const EARLIER_WITHIN_PX = 800;
 /** Rows mounted above the last page beyond which returning to the end lets them go. */
@@ -65,8 +64,15 @@ function useTailStart(messages: readonly ChatMessage[]) {
     start = Math.max(0, messages.length - TAIL_PAGE);
     setTail({ first: messages[0], start });
   }
+  // Earlier pages are drawn as a transition: rendering them yields to the scroll between slices.
   const showEarlier = () =>
-    setTail((t) => (t.start > 0 ? { ...t, start: Math.max(0, t.start - EARLIER_PAGE) } : t));
+    startTransition(() =>
+      setTail((t) =>
+        t.start > 0 && t.first === messages[0]
+          ? { ...t, start: earlierPageStart(messages, t.start) }
+          : t,
+      ),
+    );
   // Back at the end after a long way back: the rows far above are let go again.
   const keepOnlyTail = () => {
     const tailStart = Math.max(0, messages.length - TAIL_PAGE);
