@@ -108,13 +108,14 @@ function expectSameDrawing(before: SvgElement, after: SvgElement) {
   expect(got).toHaveLength(want.length);
   const left = [...got];
   for (const p of want) {
-    const i = left.findIndex(
-      (q) =>
-        q.fill === p.fill &&
-        Math.abs(q.pen - p.pen) < 1e-5 &&
-        Math.abs(q.x - p.x) < 0.11 &&
-        Math.abs(q.y - p.y) < 0.11,
-    );
+    // The nearest point of the same paint. Points are kept in whole units: half a unit off each
+    // way, turned or sheared a little by a transform kept above them.
+    let i = -1;
+    let best = 1;
+    left.forEach((q, j) => {
+      const off = Math.hypot(q.x - p.x, q.y - p.y);
+      if (q.fill === p.fill && Math.abs(q.pen - p.pen) < 1e-5 && off < best) [i, best] = [j, off];
+    });
     expect({ missing: i < 0 ? p : undefined }).toEqual({ missing: undefined });
     left.splice(i, 1);
   }
@@ -247,7 +248,7 @@ describe('parseScaling and movePath', () => {
 
   it.each([
     ['M1 2L3 4H5V6Q7 8 9 10Z', 'M12 -13L16 -17H20V-21Q24 -25 28 -29Z'],
-    ['M0.05 0C1 1 2 2 3 3T4 4', 'M10.1 -9C12 -11 14 -13 16 -15T18 -17'],
+    ['M0.3 0C1 1 2 2 3 3T4 4', 'M11 -9C12 -11 14 -13 16 -15T18 -17'],
     ['M1 2l3 4', undefined],
     ['M1 2A1 1 0 0 1 5 5', undefined],
   ])('%s moved by translate(10,-9) scale(2,-2)', (d, want) => {

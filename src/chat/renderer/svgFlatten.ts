@@ -56,6 +56,9 @@ export function parseScaling(value: string): Scaling | undefined {
 }
 
 const fmt = (n: number) => String(Math.round(n * 10) / 10 || 0);
+// Path points in whole units: a thousandth of an em, under a fiftieth of a pixel at any size a
+// formula is drawn at, and the shortest text for the SVG parser to read.
+const whole = (n: number) => String(Math.round(n) || 0);
 
 function asTransform(m: Scaling): string {
   const move = m.e !== 0 || m.f !== 0 ? `translate(${fmt(m.e)},${fmt(m.f)})` : '';
@@ -90,13 +93,13 @@ export function movePath(d: string, m: Scaling): Moved | undefined {
     const v = m.a * x + m.e;
     box.x0 = Math.min(box.x0, v);
     box.x1 = Math.max(box.x1, v);
-    return fmt(v);
+    return whole(v);
   };
   const addY = (y: number) => {
     const v = m.d * y + m.f;
     box.y0 = Math.min(box.y0, v);
     box.y1 = Math.max(box.y1, v);
-    return fmt(v);
+    return whole(v);
   };
   COMMAND.lastIndex = 0;
   const body = d.trim();
