@@ -1,9 +1,9 @@
 import { Slot } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { prefs } from '@/state/prefs';
 import { Keys } from '@/state/prefKeys';
+import { Text } from '@/ui/Text';
 
 import { guarded, guardRedirect, pathOf, safeHome } from './routeGuard';
 
