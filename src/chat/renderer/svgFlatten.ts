@@ -56,9 +56,6 @@ export function parseScaling(value: string): Scaling | undefined {
 }
 
 const fmt = (n: number) => String(Math.round(n * 10) / 10 || 0);
-// Path points in whole units: a thousandth of an em, under a fiftieth of a pixel at any size a
-// formula is drawn at, and the shortest text for the SVG parser to read.
-const whole = (n: number) => String(Math.round(n) || 0);
 
 function asTransform(m: Scaling): string {
   const move = m.e !== 0 || m.f !== 0 ? `translate(${fmt(m.e)},${fmt(m.f)})` : '';
@@ -79,42 +76,68 @@ interface Moved {
   box: Box;
 }
 
-const COMMAND = /([MLHVCSQTZ])([^A-Za-z]*)/gy;
-const NUMBERS = new RegExp(NUM, 'g');
+const ABSOLUTE = 'MLHVCSQTZ';
+const isDigitOrDot = (c: number) => (c >= 48 && c <= 57) || c === 46;
+const isSpace = (c: number) => c === 32 || c === 44 || c === 9 || c === 10 || c === 13;
+const isLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+
+/** Where the number starting at `p` ends (its sign, digits and point, exponent). */
+function numberEnd(d: string, p: number): number {
+  let q = p;
+  if (d.charCodeAt(q) === 45 || d.charCodeAt(q) === 43) q++;
+  while (q < d.length && isDigitOrDot(d.charCodeAt(q))) q++;
+  if (q < d.length && (d.charCodeAt(q) === 101 || d.charCodeAt(q) === 69)) {
+    q++;
+    if (d.charCodeAt(q) === 45 || d.charCodeAt(q) === 43) q++;
+    while (q < d.length && isDigitOrDot(d.charCodeAt(q))) q++;
+  }
+  return q;
+}
 
 /**
  * Path data in absolute commands moved by `m`, with the box of every point it names (which
  * holds the drawn shape); undefined for relative commands or arcs, which stay as they are.
+ * Read by hand, character by character: it runs for every glyph of every new formula.
  */
 export function movePath(d: string, m: Scaling): Moved | undefined {
   const box: Box = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
-  const out: string[] = [];
-  const addX = (x: number) => {
-    const v = m.a * x + m.e;
-    box.x0 = Math.min(box.x0, v);
-    box.x1 = Math.max(box.x1, v);
-    return whole(v);
-  };
-  const addY = (y: number) => {
-    const v = m.d * y + m.f;
-    box.y0 = Math.min(box.y0, v);
-    box.y1 = Math.max(box.y1, v);
-    return whole(v);
-  };
-  COMMAND.lastIndex = 0;
-  const body = d.trim();
-  let at = 0;
-  for (let c = COMMAND.exec(body); c; c = COMMAND.exec(body)) {
-    at = COMMAND.lastIndex;
-    const [, cmd = '', args = ''] = c;
-    const nums = (args.match(NUMBERS) ?? []).map(Number);
-    const moved = nums.map((n, i) =>
-      cmd === 'H' ? addX(n) : cmd === 'V' ? addY(n) : i % 2 === 0 ? addX(n) : addY(n),
-    );
-    out.push(cmd + moved.join(' '));
+  let out = '';
+  let cmd = '';
+  let i = 0;
+  let p = 0;
+  while (p < d.length) {
+    const c = d.charCodeAt(p);
+    if (isSpace(c)) {
+      p++;
+      continue;
+    }
+    if (isLetter(c)) {
+      cmd = d[p]!;
+      if (!ABSOLUTE.includes(cmd)) return undefined;
+      i = 0;
+      out += cmd;
+      p++;
+      continue;
+    }
+    const end = numberEnd(d, p);
+    const n = end > p ? Number(d.slice(p, end)) : NaN;
+    if (Number.isNaN(n) || cmd === '' || cmd === 'Z') return undefined;
+    p = end;
+    let v: number;
+    if (cmd === 'H' || (cmd !== 'V' && i % 2 === 0)) {
+      v = m.a * n + m.e;
+      if (v < box.x0) box.x0 = v;
+      if (v > box.x1) box.x1 = v;
+    } else {
+      v = m.d * n + m.f;
+      if (v < box.y0) box.y0 = v;
+      if (v > box.y1) box.y1 = v;
+    }
+    // Whole units: a thousandth of an em, under a fiftieth of a pixel at any size drawn.
+    out += (i++ > 0 ? ' ' : '') + (Math.round(v) || 0);
   }
-  if (at !== body.length || out.length === 0 || box.x0 === Infinity) return undefined;
-  return { d: out.join(''), box };
+  if (box.x0 === Infinity || box.y0 === Infinity) return undefined;
+  return { d: out, box };
 }
 
 const GEOMETRY = new Set(['d', 'x', 'y', 'width', 'height', 'transform']);
