@@ -4,9 +4,11 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
+  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import type { ChatMessage } from '../chatMessage';
@@ -199,15 +201,31 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
       }}
       maintainVisibleContentPosition={Platform.OS === 'web' ? undefined : { minIndexForVisible: 0 }}
     >
-      {shown.map((m) => (
-        <MessageBubble key={keyOf(m)} message={m} onSend={onSend} />
-      ))}
+      {shown.map((m, i) =>
+        Platform.OS === 'web' ? (
+          <View key={keyOf(m)} style={start + i < messages.length - TAIL_PAGE && styles.farRow}>
+            <MessageBubble message={m} onSend={onSend} />
+          </View>
+        ) : (
+          <MessageBubble key={keyOf(m)} message={m} onSend={onSend} />
+        ),
+      )}
       {isTyping ? <TypingIndicator /> : null}
     </ScrollView>
   );
 });
 
+/**
+ * In the browser a row above the latest page is laid out, painted and hit-tested only near the
+ * screen: otherwise the layout after each page brought in while scrolling back grows with all
+ * the rows mounted before it. Off screen a row keeps the size it last had (a guess until it was
+ * first drawn), so the scroll position holds. The latest rows, where replies arrive, are always
+ * drawn.
+ */
+const farRow = { contentVisibility: 'auto', containIntrinsicSize: 'auto 360px auto 240px' };
+
 const styles = StyleSheet.create({
+  farRow: farRow as ViewStyle,
   list: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 16, gap: 16 },
 });
