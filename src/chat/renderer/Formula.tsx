@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
-import { parse, SvgAst, type JsxAST, type XmlAST } from 'react-native-svg';
+import { Svg } from 'react-native-svg';
 
 import { logCaught } from '@/platform/log';
 import { TextSpan } from '@/ui/TextSpan';
 
 import type { EngineResult } from './mathjaxEngine';
+import { svgElements } from './svgElements';
 import type { TypesetResult } from './typeset';
 
 export interface FormulaProps {
@@ -47,49 +48,26 @@ export function formulaBox(r: EngineResult, size: number): FormulaBox {
   return { width, height, viewBox };
 }
 
-const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"' };
-
-/**
- * The SVG parser keeps entities as written, so "Том &amp; Джерри" would be drawn literally (and
- * wider than MathJax measured it). Text is decoded here; no element nests deeper than the
- * formula's own groups, and the walk keeps its own stack.
- */
-function decodeText(root: XmlAST): XmlAST {
-  const stack: XmlAST[] = [root];
-  for (let node = stack.pop(); node; node = stack.pop()) {
-    const children = node.children;
-    for (let i = 0; i < children.length; i++) {
-      const c = children[i] as XmlAST | string;
-      if (typeof c === 'string')
-        children[i] = c.replace(/&(?:amp|lt|gt|quot);/g, (e) => ENTITIES[e]!);
-      else stack.push(c);
-    }
-  }
-  return root;
-}
-
 // Android needs `accessible` to read the drawing as one image; react-dom does not know the prop
 // and warns, and in the browser the role and label already make it one.
 const ONE_IMAGE = Platform.OS === 'web' ? {} : { accessible: true };
 
-// Parsed SVG documents by typeset result. SvgXml would parse the XML again on every mount; a
-// chat list mounts the same bubbles again and again. Entries live as long as the typeset cache
-// keeps their result.
-const asts = new WeakMap<EngineResult, JsxAST | null>();
+type Drawing = NonNullable<ReturnType<typeof svgElements>>;
 
-function astOf(r: EngineResult): JsxAST | null {
-  let ast = asts.get(r);
-  if (ast === undefined) {
-    try {
-      ast = parse(r.svg, decodeText);
-    } catch (e) {
-      // Our own SVG that its parser refuses: the formula falls back to its source.
-      logCaught('formula drawing', e);
-      ast = null;
-    }
-    asts.set(r, ast);
+// Drawings by typeset result: reading the SVG again on every mount would repeat the work for
+// each bubble a chat list mounts again. Entries live as long as the typeset cache keeps their
+// result.
+const drawings = new WeakMap<EngineResult, Drawing | null>();
+
+function drawingOf(r: EngineResult): Drawing | null {
+  let drawing = drawings.get(r);
+  if (drawing === undefined) {
+    drawing = svgElements(r.svg) ?? null;
+    // Our own SVG in a form the reader refuses: the formula falls back to its source.
+    if (!drawing) logCaught('formula drawing', new Error("SVG not in the serialiser's form"));
+    drawings.set(r, drawing);
   }
-  return ast;
+  return drawing;
 }
 
 /**
@@ -115,27 +93,27 @@ export const Formula = memo(function Formula({
       </TextSpan>
     );
   }
-  const ast = result?.ok ? astOf(result) : null;
-  if (!result?.ok || !ast) {
+  const drawing = result?.ok ? drawingOf(result) : null;
+  if (!result?.ok || !drawing) {
     return (
       <TextSpan testID="formula-fallback" style={fallbackStyle}>
         {source}
       </TextSpan>
     );
   }
-  // `override` is all the <svg> gets besides the parsed document's own attributes.
+  // Besides the document's own attributes, the <svg> gets only these.
   return (
-    <SvgAst
-      ast={ast}
-      override={{
-        testID: 'formula',
-        color,
-        ...ONE_IMAGE,
-        accessibilityRole: 'image',
-        accessibilityLabel: source,
-        ...formulaBox(result, size),
-      }}
-    />
+    <Svg
+      {...drawing.props}
+      testID="formula"
+      color={color}
+      {...ONE_IMAGE}
+      accessibilityRole="image"
+      accessibilityLabel={source}
+      {...formulaBox(result, size)}
+    >
+      {drawing.children}
+    </Svg>
   );
 });
 
