@@ -129,7 +129,15 @@ interface AppFigures {
   arrivalToDrawnMs: number;
   /** In the same chat, engine warm: the ten-formula reply's arrival → drawn. */
   tenMs: number;
+  /** DOM elements its formulas are drawn with, per formula. */
+  tenNodes: number;
 }
+
+// In-page: elements per formula in the last `n` drawings under the selector's elements.
+const NODES_PER_FORMULA = `
+  window.__nodesPerFormula = (roots, n) =>
+    roots.slice(-n).reduce((k, el) => k + 1 + el.querySelectorAll('*').length, 0) / n;
+`;
 
 /** Where the CPU profile and trace of the ten-formula reply go. */
 interface ProfileTo {
@@ -151,7 +159,7 @@ async function appOnce(
       is_registered: true,
       google_email: 'b@e.ch',
     },
-    scripts: [PAGE_HELPERS, QUIET_HELPER],
+    scripts: [PAGE_HELPERS, QUIET_HELPER, NODES_PER_FORMULA],
   });
   // The second message gets the ten formulas (the later route is asked first).
   let messages = 0;
@@ -181,17 +189,23 @@ async function appOnce(
     const tenDrawn = await drawnWhen(page, TEN_MARK, TEN_COUNT);
     if (stop && profileTo) await stop(profileTo);
     const tenArrived = await replyArrival(page);
-    return { drawnMs, sentMs, arrivalToDrawnMs: drawnMs - arrived, tenMs: tenDrawn - tenArrived };
+    const tenNodes: number = await page.evaluate((n) => {
+      const bubbles = document.querySelectorAll('[data-testid="owl-bubble"]');
+      const last = bubbles[bubbles.length - 1]!;
+      return (window as any).__nodesPerFormula(Array.from(last.querySelectorAll('svg')), n);
+    }, TEN_COUNT);
+    const tenMs = tenDrawn - tenArrived;
+    return { drawnMs, sentMs, arrivalToDrawnMs: drawnMs - arrived, tenMs, tenNodes };
   } finally {
     await context.close();
   }
 }
 
 function drawnWhen(page: Page, mark: string, count: number): Promise<number> {
-  return page.evaluate(
-    ([m, n]) => (window as any).__replyDrawn(m, 30_000, n),
-    [mark, count] as const,
-  );
+  return page.evaluate(([m, n]) => (window as any).__replyDrawn(m, 30_000, n), [
+    mark,
+    count,
+  ] as const);
 }
 
 interface TraceEvent {
@@ -248,9 +262,9 @@ async function startProfile(browser: Browser, page: Page) {
   };
 }
 
-async function katexOnce(browser: Browser, url: string): Promise<[number, number]> {
+async function katexOnce(browser: Browser, url: string): Promise<[number, number, number]> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript({ content: QUIET_HELPER });
+  await context.addInitScript({ content: QUIET_HELPER + NODES_PER_FORMULA });
   try {
     const page = await context.newPage();
     await page.goto(url + '/index.html', { waitUntil: 'commit' });
@@ -264,7 +278,12 @@ async function katexOnce(browser: Browser, url: string): Promise<[number, number
       (list) => (window as any).__drawMore(list),
       formulasOf(TEN),
     );
-    return [drawn, ten];
+    const nodes: number = await page.evaluate(
+      (n) =>
+        (window as any).__nodesPerFormula(Array.from(document.getElementById('out')!.children), n),
+      TEN_COUNT,
+    );
+    return [drawn, ten, nodes];
   } finally {
     await context.close();
   }
@@ -283,15 +302,17 @@ async function main() {
   const browser = await launchBrowser();
   const peer: number[] = [];
   const peerTen: number[] = [];
+  const peerNodes: number[] = [];
   const ours: AppFigures[] = [];
   try {
     // A warm-up of each, then interleaved rounds.
     await katexOnce(browser, katex.url);
     await appOnce(browser, app.url, api);
     for (let i = 0; i < rounds; i++) {
-      const [drawn, ten] = await katexOnce(browser, katex.url);
+      const [drawn, ten, nodes] = await katexOnce(browser, katex.url);
       peer.push(drawn);
       peerTen.push(ten);
+      peerNodes.push(nodes);
       ours.push(await appOnce(browser, app.url, api));
       console.error(`formula: round ${i + 1}/${rounds}`);
     }
@@ -328,6 +349,11 @@ async function main() {
       ours: ours.map((o) => o.tenMs),
       unit: 'ms',
       target: '≤ 1.5×',
+    }),
+    rowOf(B, '… DOM elements per formula there (<svg> and inside it; KaTeX: its HTML)', {
+      peer: peerNodes,
+      ours: ours.map((o) => o.tenNodes),
+      unit: '',
     }),
   ]);
 }
