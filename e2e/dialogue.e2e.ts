@@ -138,6 +138,20 @@ test('a fast scroll back reaches the first of 500 stored messages', async () => 
   }
   assert.ok(await isOnScreen(first), `the first message after ${steps} wheel steps`);
   await screenshot(page, 'dialogue-scrolled-to-first');
+  // Every row is mounted, but the browser lays out and paints only those near the screen and
+  // the latest ones (where a reply arrives).
+  const rows = await chat.evaluate((list) => {
+    const bubbles = Array.from(list.querySelectorAll('[data-testid$="-bubble"]'));
+    const drawn = bubbles.map((b) => b.checkVisibility({ contentVisibilityAuto: true }));
+    return {
+      mounted: bubbles.length,
+      drawn: drawn.filter(Boolean).length,
+      last: drawn[drawn.length - 1],
+    };
+  });
+  assert.equal(rows.mounted, 500);
+  assert.ok(rows.drawn <= 40, `${rows.drawn} of ${rows.mounted} rows drawn at the top`);
+  assert.equal(rows.last, true);
 
   // Dragging the scrollbar to the top, again and again, until the first message shows.
   await page.reload();
