@@ -12,8 +12,10 @@ import {
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { FitTextProps } from './FitText.types';
+import { FACE_NAMES, type FaceName } from './fontNames';
 import { fitText } from './textFit';
 import { useTextScale } from './textScale';
+import { isFaceSettled, onFaceSettled, whenFaceSettled } from './webFontFaces';
 
 export type { FitTextProps } from './FitText.types';
 
@@ -90,19 +92,25 @@ function width(run: Run, text = run.text): number {
   return w;
 }
 
-/** The faces of `runs` are loaded (measured before, the fallback face gives other widths). */
-function useFacesLoaded(fonts: readonly string[]): boolean {
-  const key = fonts.join('|');
-  const ready = () =>
-    typeof document === 'undefined' || fonts.every((f) => document.fonts.check(f));
+// Widths measured before a face settled were taken in another face.
+onFaceSettled(() => {
+  measured.clear();
+  widestDigits.clear();
+});
+
+const isAppFace = (family: string): family is FaceName =>
+  (FACE_NAMES as readonly string[]).includes(family);
+
+/** The app's faces among `families` have settled (measured before, a fallback gives other widths). */
+function useFacesLoaded(families: readonly string[]): boolean {
+  const ours = families.filter(isAppFace);
+  const key = ours.join('|');
+  const ready = () => ours.every(isFaceSettled);
   const [loaded, setLoaded] = useState(ready);
   useEffect(() => {
-    if (loaded || typeof document === 'undefined') return;
+    if (loaded) return;
     let alive = true;
-    void Promise.all(fonts.map((f) => document.fonts.load(f))).then(
-      () => alive && setLoaded(true),
-      () => alive && setLoaded(true),
-    );
+    void Promise.all(ours.map(whenFaceSettled)).then(() => alive && setLoaded(true));
     return () => {
       alive = false;
     };
@@ -139,7 +147,7 @@ export const FitText = memo(function FitText({
   const pageScale = useTextScale();
   const textScale = allowFontScaling ? pageScale : 1;
   const key = JSON.stringify(runs);
-  const loaded = useFacesLoaded([...new Set(runs.map((r) => cssFont(r.style)))]);
+  const loaded = useFacesLoaded([...new Set(runs.map((r) => r.style.fontFamily ?? ''))]);
   const widths = useMemo(() => {
     // Until its faces are in the text is not drawn, and a fallback face's widths would only be
     // measured again: it keeps its full size meanwhile.

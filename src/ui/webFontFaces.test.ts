@@ -1,4 +1,4 @@
-import { loadWebFaces } from './webFontFaces';
+import { isFaceSettled, loadWebFaces, onFaceSettled, whenFaceSettled } from './webFontFaces';
 
 /** Counts what the page is asked for: faces created, added and loaded. */
 class FakeFace {
@@ -69,4 +69,24 @@ it('fails when a face does not arrive, and tries that face again on the next cal
   await expect(loadWebFaces({ Broken: { url: '/broken.woff2' } })).rejects.toThrow('network');
   const broken = FakeFace.all.filter((f) => f.family === 'Broken');
   expect(broken.map((f) => f.loads)).toEqual([2]);
+});
+
+it('tells when a face has settled, also for a family declared only after it was asked about', async () => {
+  const settledNow: string[] = [];
+  const stop = onFaceSettled(() => settledNow.push('any'));
+  let late = false;
+  const waited = whenFaceSettled('Late').then(() => (late = true));
+  // Undeclared is not settled: the page would draw a fallback face.
+  expect(isFaceSettled('Late')).toBe(false);
+  await Promise.resolve();
+  expect(late).toBe(false);
+  await loadWebFaces({ Late: { url: '/Late.woff2' } });
+  await waited;
+  expect([late, isFaceSettled('Late')]).toEqual([true, true]);
+  // A face that fails settles too: its text stays in the fallback it is drawn in.
+  await loadWebFaces({ Gone: { url: '/broken-gone.woff2' } }).catch(() => undefined);
+  expect(isFaceSettled('Gone')).toBe(true);
+  stop();
+  await loadWebFaces({ After: { url: '/After.woff2' } });
+  expect(settledNow).toEqual(['any', 'any']);
 });

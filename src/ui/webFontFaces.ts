@@ -10,6 +10,37 @@ export interface FaceSource {
 }
 
 const created = new Map<string, FontFace>();
+/** Families whose face has loaded or failed: text in them is drawn in its final face. */
+const settled = new Set<string>();
+const waiting = new Map<string, (() => void)[]>();
+const onSettle = new Set<() => void>();
+
+function settle(family: string): void {
+  settled.add(family);
+  for (const resolve of waiting.get(family) ?? []) resolve();
+  waiting.delete(family);
+  for (const listener of onSettle) listener();
+}
+
+/**
+ * The family's face has loaded or failed. `document.fonts.check` cannot tell: it answers true
+ * for a family whose face has not been declared yet.
+ */
+export function isFaceSettled(family: string): boolean {
+  return settled.has(family);
+}
+
+/** Resolves once the family's face has loaded or failed, however late it is declared. */
+export function whenFaceSettled(family: string): Promise<void> {
+  if (settled.has(family)) return Promise.resolve();
+  return new Promise((resolve) => waiting.set(family, [...(waiting.get(family) ?? []), resolve]));
+}
+
+/** Calls `listener` whenever a face settles; returns the unsubscribe. */
+export function onFaceSettled(listener: () => void): () => void {
+  onSettle.add(listener);
+  return () => onSettle.delete(listener);
+}
 
 function add(family: string, url: string, unicodeRange?: string): FontFace {
   const face = new FontFace(family, `url(${JSON.stringify(url)}) format("woff2")`, {
@@ -35,7 +66,15 @@ export function loadWebFaces(faces: Readonly<Record<string, FaceSource>>): Promi
       created.set(family, face);
       if (source.extension) add(family, source.extension.url, source.extension.unicodeRange);
     }
-    return face.status === 'loaded' ? undefined : face.load();
+    if (face.status === 'loaded') return undefined;
+    return face.load().then(
+      () => settle(family),
+      (e: unknown) => {
+        // The text falls back to the system font; a later call tries the face again.
+        settle(family);
+        throw e;
+      },
+    );
   });
   return Promise.all(loads).then(() => undefined);
 }
