@@ -15,26 +15,11 @@ after(() => browser?.close());
 
 const home = (page: Page) => page.getByTestId('home-tab-0');
 
-/**
- * Counts the weekly analysis requests of a page and keeps the answers' texts. A body is read
- * after the page may already show it, so `read()` waits for every body asked for so far.
- */
+/** Counts the weekly analysis requests a page sends. */
 function watchAnalysis(page: Page) {
-  const reading: Promise<void>[] = [];
-  const seen = { requests: 0, answers: [] as string[], read: () => Promise.all(reading) };
+  const seen = { requests: 0 };
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/analysis/weekly') seen.requests += 1;
-  });
-  page.on('response', (r) => {
-    if (new URL(r.url()).pathname !== '/analysis/weekly') return;
-    const body = r.json().then(
-      (b: { analysis?: unknown }) => {
-        if (typeof b.analysis === 'string') seen.answers.push(b.analysis);
-      },
-      // A body the page navigated away from is gone; the counts below still tell.
-      () => undefined,
-    );
-    reading.push(body);
   });
   return seen;
 }
@@ -91,13 +76,16 @@ test('three solved tasks in the chat bring the first weekly analysis after a rel
   await home(page).getByTestId('weekly-analysis-spinner').waitFor();
   await page.waitForTimeout(900); // the count-ups
   await screenshot(page, 'home-tab-analysis-loading');
+  // Wait for the answer itself: a routed request's response event may reach us after the page
+  // has already drawn what it said.
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/analysis/weekly');
   release();
+  const answer = (await (await answered).json()) as { analysis?: unknown };
   await home(page).getByTestId('weekly-analysis').waitFor();
   await page.unroute('**/analysis/weekly');
-  await analysis.read();
   assert.equal(analysis.requests, 1);
-  assert.equal(analysis.answers.length, 1);
-  const text = analysis.answers[0]!;
+  assert.equal(typeof answer.analysis, 'string');
+  const text = answer.analysis as string;
   assert.match(text, /3 задания/);
   await home(page).getByText(text, { exact: true }).waitFor();
   // The snapshot for next week holds exactly the statistics that were sent.
