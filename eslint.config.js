@@ -131,6 +131,33 @@ module.exports = defineConfig([
     },
   },
   {
+    // Text is drawn through ui/Text (a role's face, size and colour): a raw react-native Text
+    // outside the design system could fake a weight or leave the scale.
+    files: ['src/**'],
+    ignores: ['src/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: "draw text with Text from '@/ui/Text' (or a primitive of src/ui)",
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Animated'][property.name='Text']",
+          message: "animate a view around Text from '@/ui/Text' instead of Animated.Text",
+        },
+      ],
+    },
+  },
+  {
     // One suffix rule: the plain file is the browser's, `.native` Android's.
     files: ['src/**/*.web.ts', 'src/**/*.web.tsx'],
     rules: {

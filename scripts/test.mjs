@@ -15,6 +15,8 @@ const steps = [
     command: 'node',
     args: ['--test', 'scripts/lib/startup.test.mjs', 'scripts/lib/setup.test.mjs'],
   },
+  // Files that break the import boundaries, the Text rule and the size limits: lint must refuse them.
+  { name: 'lint rules', command: 'node', args: ['--test', 'scripts/checks/lintRules.test.mjs'] },
   // Voice recordings are decoded with ffmpeg and photos read with tesseract.
   { name: 'development backend tests', args: ['run', 'test:devserver'], needs: ['ffmpeg', ...OCR] },
   // `npm start` where no browser can be opened: the real servers, and the first bundling.
