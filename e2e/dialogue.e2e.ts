@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Locator } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { longDialogue, storedChat } from '../fixtures/dialogue.ts';
 import { send } from './support/app.ts';
@@ -62,13 +62,39 @@ async function shownOnScreen(row: Locator) {
   assert.fail('the row never came wholly into view');
 }
 
-/** Puts the chat's list at its very top, as a scrollbar dragged there does. */
-function scrollListToTop() {
+/** The chat's scrolling list, found from a bubble in it (runs in the page). */
+function chatList() {
   const bubble = document.querySelector('[data-testid="home-tab-2"] [data-testid="owl-bubble"]');
   let el = bubble?.parentElement ?? null;
   while (el && !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible'))
     el = el.parentElement;
-  if (el) el.scrollTop = 0;
+  return el;
+}
+
+/** Runs `body` in the page with `list` bound to the chat's list (or null). */
+const onList = <T>(page: Page, body: string) =>
+  page.evaluate(`(() => { const list = (${chatList})(); ${body} })()`) as Promise<T>;
+
+/** Repeats `step` until `row` shows. */
+async function stepUntilShown(row: Locator, step: () => Promise<void>) {
+  // A busy machine only takes more steps. What fails is a list that stops: no row mounted and
+  // no scrolling for 300 steps in a row (the fault this guards against stalled for good).
+  const where = () =>
+    onList<string>(
+      row.page(),
+      `return list ? list.querySelectorAll('[data-testid$="-bubble"]').length + ':' + Math.round(list.scrollTop) : '';`,
+    );
+  let steps = 0;
+  let still = 0;
+  let last = await where();
+  while (!(await isOnScreen(row))) {
+    assert.ok(still < 300, `the list stopped after ${steps} steps (rows:offset ${last})`);
+    await step();
+    steps++;
+    const now = await where();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
 }
 
 test('after a restart onto a longer dialogue of another session the next exchange shows', async () => {
@@ -130,13 +156,8 @@ test('a fast scroll back reaches the first of 500 stored messages', async () => 
   const box = await chat.boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-  // 1 500 px wheel steps, as fast as they come, until the first message shows; a bounded number.
-  let steps = 0;
-  while (steps < 600 && !(await isOnScreen(first))) {
-    await page.mouse.wheel(0, -1500);
-    steps++;
-  }
-  assert.ok(await isOnScreen(first), `the first message after ${steps} wheel steps`);
+  // 1 500 px wheel steps, as fast as they come, until the first message shows.
+  await stepUntilShown(first, () => page.mouse.wheel(0, -1500));
   await screenshot(page, 'dialogue-scrolled-to-first');
   // Every row is mounted, but the browser lays out and paints only those near the screen and
   // the latest ones (where a reply arrives).
@@ -157,12 +178,9 @@ test('a fast scroll back reaches the first of 500 stored messages', async () => 
   await page.reload();
   await page.getByRole('tab', { name: 'Чат' }).click();
   await chat.getByTestId('owl-bubble').last().waitFor();
-  steps = 0;
-  while (steps < 600 && !(await isOnScreen(first))) {
-    await page.evaluate(scrollListToTop);
+  await stepUntilShown(first, async () => {
+    await onList(page, 'if (list) list.scrollTop = 0;');
     await page.evaluate(nextFrame);
-    steps++;
-  }
-  assert.ok(await isOnScreen(first), `the first message after ${steps} drags to the top`);
+  });
   await context.close();
 });
