@@ -11,7 +11,7 @@ const mockDrawn: string[] = [];
 jest.mock('../renderer', () => ({
   // Plain text: the renderer is tested on its own.
   MessageRenderer: ({ text }: { text: string }) => {
-    const { Text } = require('react-native');
+    const { Text } = require('@/ui/Text');
     mockDrawn.push(text);
     return <Text>{text}</Text>;
   },

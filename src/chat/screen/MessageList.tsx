@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { spacing } from '@/ui/tokens';
+
 import type { ChatMessage } from '../chatMessage';
 import { MessageBubble } from './MessageBubble';
 import { earlierPageStart } from './messagePages';
@@ -227,5 +229,5 @@ const farRow = { contentVisibility: 'auto', containIntrinsicSize: 'auto 360px au
 const styles = StyleSheet.create({
   farRow: farRow as ViewStyle,
   list: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingTop: 16, gap: 16 },
+  content: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, gap: spacing.lg },
 });
