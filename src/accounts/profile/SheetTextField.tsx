@@ -78,7 +78,13 @@ export const SheetTextField = forwardRef<SheetTextFieldHandle, SheetTextFieldPro
 );
 
 /** The sheet's small spaced capitals: over a field, or over a part of the sheet ("АККАУНТЫ"). */
-export function SheetLabel({ children, style }: { children: string; style?: StyleProp<TextStyle> }) {
+export function SheetLabel({
+  children,
+  style,
+}: {
+  children: string;
+  style?: StyleProp<TextStyle>;
+}) {
   return (
     <Text variant="overline" color={palette.textSecondary} style={[styles.sheetLabel, style]}>
       {children}
