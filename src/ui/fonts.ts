@@ -1,6 +1,8 @@
+import * as Font from 'expo-font';
+
 import { log } from '@/platform/log';
 
-import { fontFiles, loadFaces } from './fontFiles';
+import { addExtensionFaces, fontFiles } from './fontFiles';
 import { FACE_NAMES, type FaceName } from './fontNames';
 
 // The brand faces (Space Grotesk, Plus Jakarta Sans) with a Cyrillic merged in and, from DejaVu
@@ -132,11 +134,16 @@ export const FIRST_SCREEN_FACES: readonly FaceName[] = [
   iconFamilies.filled,
 ];
 
+function load(names: readonly FaceName[]): Promise<void> {
+  addExtensionFaces(names);
+  return Font.loadAsync(Object.fromEntries(names.map((n) => [n, appFonts[n]])));
+}
+
 let first: Promise<void> | undefined;
 
 /** The faces the first screen needs; the start waits for these (Android) or starts them. */
 export function loadAppFonts(): Promise<void> {
-  first ??= loadFaces(FIRST_SCREEN_FACES);
+  first ??= load(FIRST_SCREEN_FACES);
   return first;
 }
 
@@ -149,7 +156,7 @@ let remaining: Promise<void> | undefined;
 export function loadRemainingFonts(): Promise<void> {
   remaining ??= loadAppFonts()
     .catch((e: unknown) => log.debug('the first screen faces did not load', e))
-    .then(() => loadFaces(FACE_NAMES.filter((n) => !FIRST_SCREEN_FACES.includes(n))))
+    .then(() => load(FACE_NAMES.filter((n) => !FIRST_SCREEN_FACES.includes(n))))
     // Text in a face that failed to load falls back to the system font; try again next start.
     .catch((e: unknown) => log.debug('the remaining faces did not load', e));
   return remaining;
