@@ -12,8 +12,10 @@ import {
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { FitTextProps } from './FitText.types';
+import { FACE_NAMES, type FaceName } from './fontNames';
 import { fitText } from './textFit';
 import { useTextScale } from './textScale';
+import { isFaceSettled, onFaceSettled, whenFaceSettled } from './webFontFaces';
 
 export type { FitTextProps } from './FitText.types';
 
@@ -54,37 +56,61 @@ const cssFont = (style: TextStyle) =>
     style.fontSize ?? 14
   }px "${style.fontFamily ?? 'sans-serif'}"`;
 
+const widestDigits = new Map<string, string>();
+
 /** Tabular figures are as wide as the widest figure; the canvas draws proportional ones. */
 function widestDigit(ctx: NonNullable<ReturnType<typeof canvas>>): string {
-  let best = '0';
-  for (const d of '0123456789')
-    if (ctx.measureText(d).width > ctx.measureText(best).width) best = d;
+  let best = widestDigits.get(ctx.font);
+  if (best === undefined) {
+    best = '0';
+    for (const d of '0123456789')
+      if (ctx.measureText(d).width > ctx.measureText(best).width) best = d;
+    widestDigits.set(ctx.font, best);
+  }
   return best;
 }
+
+// Widths in loaded faces, by font and text: the same labels and figures come back on every
+// screen, and a count-up's widest value is measured once.
+const measured = new Map<string, number>();
+const MEASURED_MAX = 2000;
 
 function width(run: Run, text = run.text): number {
   const ctx = canvas();
   if (!ctx) return 0;
-  ctx.font = cssFont(run.style);
-  const tabular = run.style.fontVariant?.includes('tabular-nums');
+  const font = cssFont(run.style);
+  const tabular = run.style.fontVariant?.includes('tabular-nums') ?? false;
+  const key = `${font}|${tabular ? 1 : 0}|${run.style.letterSpacing ?? 0}|${text}`;
+  const known = measured.get(key);
+  if (known !== undefined) return known;
+  ctx.font = font;
   const drawn = tabular ? text.replace(/\d/g, widestDigit(ctx)) : text;
   const spacing = (run.style.letterSpacing ?? 0) * [...drawn].length;
-  return ctx.measureText(drawn).width + spacing;
+  const w = ctx.measureText(drawn).width + spacing;
+  if (measured.size >= MEASURED_MAX) measured.clear();
+  measured.set(key, w);
+  return w;
 }
 
-/** The faces of `runs` are loaded (measured before, the fallback face gives other widths). */
-function useFacesLoaded(fonts: readonly string[]): boolean {
-  const key = fonts.join('|');
-  const ready = () =>
-    typeof document === 'undefined' || fonts.every((f) => document.fonts.check(f));
+// Widths measured before a face settled were taken in another face.
+onFaceSettled(() => {
+  measured.clear();
+  widestDigits.clear();
+});
+
+const isAppFace = (family: string): family is FaceName =>
+  (FACE_NAMES as readonly string[]).includes(family);
+
+/** The app's faces among `families` have settled (measured before, a fallback gives other widths). */
+function useFacesLoaded(families: readonly string[]): boolean {
+  const ours = families.filter(isAppFace);
+  const key = ours.join('|');
+  const ready = () => ours.every(isFaceSettled);
   const [loaded, setLoaded] = useState(ready);
   useEffect(() => {
-    if (loaded || typeof document === 'undefined') return;
+    if (loaded) return;
     let alive = true;
-    void Promise.all(fonts.map((f) => document.fonts.load(f))).then(
-      () => alive && setLoaded(true),
-      () => alive && setLoaded(true),
-    );
+    void Promise.all(ours.map(whenFaceSettled)).then(() => alive && setLoaded(true));
     return () => {
       alive = false;
     };
@@ -121,8 +147,11 @@ export const FitText = memo(function FitText({
   const pageScale = useTextScale();
   const textScale = allowFontScaling ? pageScale : 1;
   const key = JSON.stringify(runs);
-  const loaded = useFacesLoaded([...new Set(runs.map((r) => cssFont(r.style)))]);
+  const loaded = useFacesLoaded([...new Set(runs.map((r) => r.style.fontFamily ?? ''))]);
   const widths = useMemo(() => {
+    // Until its faces are in the text is not drawn, and a fallback face's widths would only be
+    // measured again: it keeps its full size meanwhile.
+    if (!loaded) return { natural: 0, fixed: 0, widestWord: 0 };
     const scale = textScale;
     let natural = 0;
     let fixed = 0;

@@ -1,6 +1,8 @@
 // Android (and tests): TrueType, as the platform's font loader expects. The browser build takes
 // WOFF2 instead (fontFiles.ts); both are built by scripts/fonts/build_fonts.py.
 
+import * as Font from 'expo-font';
+
 import type { FaceName } from './fontNames';
 
 export const fontFiles: Record<FaceName, number> = {
@@ -27,5 +29,7 @@ export const fontFiles: Record<FaceName, number> = {
   LumoraIconsFilled_400Regular: require('../../assets/fonts/LumoraIconsFilled_400Regular.ttf'),
 };
 
-/** Android's TTFs hold every block themselves: there is no extension to declare. */
-export function addExtensionFaces(_names: readonly FaceName[]): void {}
+/** Loads the given faces through the platform's font loader. */
+export function loadFaces(names: readonly FaceName[]): Promise<void> {
+  return Font.loadAsync(Object.fromEntries(names.map((n) => [n, fontFiles[n]])));
+}

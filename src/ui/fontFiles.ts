@@ -8,6 +8,7 @@ import { Asset } from 'expo-asset';
 
 import { EXTENSION_UNICODE_RANGE } from './fontExtension.generated';
 import type { FaceName } from './fontNames';
+import { loadWebFaces } from './webFontFaces';
 
 export const fontFiles: Record<FaceName, number> = {
   LumoraDisplay_300Light: require('../../assets/fonts/LumoraDisplay_300Light.woff2'),
@@ -55,25 +56,22 @@ const extensionFiles: Partial<Record<FaceName, number>> = {
   LumoraText_800ExtraBold_Italic: require('../../assets/fonts/LumoraText_800ExtraBold_Italic_Ext.woff2'),
 };
 
-const declared = new Set<FaceName>();
-
 /**
- * Declares the extension files of the given faces as second faces of the same families, limited
- * by unicode-range. Nothing is fetched here, and nobody waits for them: the browser asks for an
- * extension only when it lays out a character of its range in that family.
+ * Loads the given faces. Each face's extension is declared beside it, limited by unicode-range:
+ * nobody waits for it, and the browser asks for it only when it lays out a character of its range
+ * in that family.
  */
-export function addExtensionFaces(names: readonly FaceName[]): void {
-  if (typeof document === 'undefined') return;
-  const rules = names
-    .filter((n) => extensionFiles[n] !== undefined && !declared.has(n))
-    .map((n) => {
-      declared.add(n);
-      const uri = Asset.fromModule(extensionFiles[n]!).uri;
-      return `@font-face{font-family:${JSON.stringify(n)};src:url(${JSON.stringify(uri)}) format("woff2");unicode-range:${EXTENSION_UNICODE_RANGE};font-display:auto}`;
-    });
-  if (rules.length === 0) return;
-  const style = document.createElement('style');
-  style.dataset.lumoraFontExtensions = '';
-  style.textContent = rules.join('');
-  document.head.appendChild(style);
+export function loadFaces(names: readonly FaceName[]): Promise<void> {
+  const uri = (file: number) => Asset.fromModule(file).uri;
+  return loadWebFaces(
+    Object.fromEntries(
+      names.map((n) => {
+        const ext = extensionFiles[n];
+        const extension = ext
+          ? { url: uri(ext), unicodeRange: EXTENSION_UNICODE_RANGE }
+          : undefined;
+        return [n, { url: uri(fontFiles[n]), extension }];
+      }),
+    ),
+  );
 }

@@ -1,8 +1,6 @@
-import * as Font from 'expo-font';
-
 import { log } from '@/platform/log';
 
-import { addExtensionFaces, fontFiles } from './fontFiles';
+import { fontFiles, loadFaces } from './fontFiles';
 import { FACE_NAMES, type FaceName } from './fontNames';
 
 // The brand faces (Space Grotesk, Plus Jakarta Sans) with a Cyrillic merged in and, from DejaVu
@@ -134,16 +132,11 @@ export const FIRST_SCREEN_FACES: readonly FaceName[] = [
   iconFamilies.filled,
 ];
 
-function load(names: readonly FaceName[]): Promise<void> {
-  addExtensionFaces(names);
-  return Font.loadAsync(Object.fromEntries(names.map((n) => [n, appFonts[n]])));
-}
-
 let first: Promise<void> | undefined;
 
 /** The faces the first screen needs; the start waits for these (Android) or starts them. */
 export function loadAppFonts(): Promise<void> {
-  first ??= load(FIRST_SCREEN_FACES);
+  first ??= loadFaces(FIRST_SCREEN_FACES);
   return first;
 }
 
@@ -156,7 +149,7 @@ let remaining: Promise<void> | undefined;
 export function loadRemainingFonts(): Promise<void> {
   remaining ??= loadAppFonts()
     .catch((e: unknown) => log.debug('the first screen faces did not load', e))
-    .then(() => load(FACE_NAMES.filter((n) => !FIRST_SCREEN_FACES.includes(n))))
+    .then(() => loadFaces(FACE_NAMES.filter((n) => !FIRST_SCREEN_FACES.includes(n))))
     // Text in a face that failed to load falls back to the system font; try again next start.
     .catch((e: unknown) => log.debug('the remaining faces did not load', e));
   return remaining;
