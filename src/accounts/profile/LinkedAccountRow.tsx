@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { font } from '@/ui/fonts';
 import { withAlpha } from '@/ui/color';
-import { FitText } from '@/ui/FitText';
 import { palette } from '@/ui/palette';
 import { Text } from '@/ui/Text';
 import { accountsSizes, radii, spacing, typeSizes } from '@/ui/tokens';
@@ -58,10 +56,13 @@ export function LinkedAccountRow({
           <Text variant="label">{title}</Text>
           {trailing}
         </View>
-        {/* One line where it can: an address shrinks a little to fit before it wraps. */}
-        <FitText numberOfLines={1} style={styles.status}>
-          {status}
-        </FitText>
+        {/* One line, never cut: an address longer than the card (or large text) scrolls
+            sideways, as the sheet's header does with the same address. */}
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <Text color={palette.textSecondary} style={styles.status}>
+            {status}
+          </Text>
+        </ScrollView>
       </View>
     </View>
   );
@@ -88,12 +89,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: spacing.sm,
   },
-  status: {
-    ...font('body', 400),
-    fontSize: accountsSizes.profileSmallTextSize,
-    color: palette.textSecondary,
-    marginTop: spacing.xxs,
-  },
+  status: { fontSize: accountsSizes.profileSmallTextSize, marginTop: spacing.xxs },
   badge: {
     borderRadius: radii.pill,
     paddingHorizontal: spacing.sm,
