@@ -19,6 +19,7 @@ import { tutorReplies } from '../../fixtures/tutorReplies';
 import { buildApp } from '../startup/build';
 import { summarise, type CpuProfile } from '../startup/profile';
 import { longDialogue, storedChat } from '../../fixtures/dialogue';
+import { QUIET_HELPER } from '../lib/quiet';
 
 const args = process.argv.slice(2);
 const rounds = Number(args[args.indexOf('--rounds') + 1]) || 5;
@@ -54,17 +55,6 @@ const PAGE_HELPERS = `
     };
     tick();
   });
-  // Resolves once the page has gone quietMs without a long task (at most limitMs).
-  window.__quiet = (quietMs, limitMs = 15000) => new Promise((resolve) => {
-    let last = performance.now();
-    new PerformanceObserver(() => (last = performance.now())).observe({ type: 'longtask' });
-    const started = performance.now();
-    const check = () =>
-      performance.now() - last > quietMs || performance.now() - started > limitMs
-        ? resolve(undefined)
-        : setTimeout(check, 50);
-    check();
-  });
   window.__frames = () => {
     const gaps = [];
     let last = performance.now();
@@ -93,7 +83,7 @@ async function open(
     api: apiOrigin,
     reply: `${tutorReplies(3)[2]}\n\n${REPLY_MARK}`,
     stored: storedChat(dialogue, install),
-    scripts: [PAGE_HELPERS],
+    scripts: [PAGE_HELPERS, QUIET_HELPER],
   });
   const page = await context.newPage();
   await page.goto(url + '/home');
