@@ -10,7 +10,7 @@ import { totalXpAtom, weeklyActivityAtom } from '@/progress/stores';
 import { weeklySeries } from '@/progress/tracker';
 import { FitText } from '@/ui/FitText';
 import { font } from '@/ui/fonts';
-import { BlurBackdrop } from '@/ui/BlurBackdrop';
+import { AppBar } from '@/ui/AppBar';
 import { withAlpha } from '@/ui/color';
 import { Icons } from '@/ui/icons';
 import { palette } from '@/ui/palette';
@@ -121,7 +121,7 @@ export function ParentDashboardScreen({
           <OwlTipCard />
         </View>
       </ScrollView>
-      <TopBar top={top} totalXp={totalXp} />
+      <TopBar totalXp={totalXp} />
       <LinkChildDialog
         visible={state.dialogOpen}
         value={state.deviceIdInput}
@@ -185,30 +185,30 @@ function NotificationsCard({
   );
 }
 
-function TopBar({ top, totalXp }: { top: number; totalXp: number }) {
+function TopBar({ totalXp }: { totalXp: number }) {
   return (
-    <View style={[styles.bar, { paddingTop: top, height: TOP_BAR_HEIGHT + top }]}>
-      <BlurBackdrop fill={withAlpha(palette.background, 0.6)} blurRadius={20} />
-      <TextSpan aria-hidden importantForAccessibility="no" style={styles.owl}>
-        🦉
-      </TextSpan>
-      <Text
-        variant="title"
-        color={palette.lime}
-        accessibilityRole="header"
-        numberOfLines={1}
-        style={styles.brand}
-      >
-        LUMORA
-      </Text>
-      <Pill
-        label={`${totalXp} XP`}
-        icon={Icons.star}
-        filledIcon
-        accessibilityLabel={`${totalXp} XP`}
-        testID="parent-xp"
-      />
-    </View>
+    <AppBar
+      title="LUMORA"
+      overlay
+      hairline
+      height={TOP_BAR_HEIGHT}
+      backdrop={{ fill: withAlpha(palette.background, 0.6) }}
+      titleStyle={styles.brand}
+      leading={
+        <TextSpan aria-hidden importantForAccessibility="no" style={styles.owl}>
+          🦉
+        </TextSpan>
+      }
+      actions={
+        <Pill
+          label={`${totalXp} XP`}
+          icon={Icons.star}
+          filledIcon
+          accessibilityLabel={`${totalXp} XP`}
+          testID="parent-xp"
+        />
+      }
+    />
   );
 }
 
@@ -255,22 +255,9 @@ const styles = StyleSheet.create({
     marginVertical: spacing.lg,
     backgroundColor: withAlpha(palette.white, 0.06),
   },
-  bar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 2,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    borderBottomWidth: 1,
-    borderBottomColor: withAlpha(palette.lime, 0.05),
-  },
   // An emoji: a span with no face of its own, so the system's colour glyph draws it.
   owl: { fontSize: parentSizes.topBarOwlSize, lineHeight: 28 },
-  brand: { flex: 1, letterSpacing: 3 },
+  brand: { letterSpacing: 3 },
   hero: { paddingTop: spacing.sm, paddingBottom: spacing.xs },
   glow: { position: 'absolute', top: -GLOW / 2, right: -GLOW / 2.6 },
   heroTitle: {

@@ -39,17 +39,25 @@ describe('AppBar', () => {
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
   });
 
-  // [variant, overlay, style]: the logo bar is 64 below the status bar, a heading bar as high
-  // as its content; only an overlay leaves the layout.
-  it.each<[NonNullable<AppBarProps['variant']>, boolean, object]>([
-    ['logo', false, { paddingTop: 24, height: 88 }],
-    ['logo', true, { paddingTop: 24, height: 88, position: 'absolute' }],
-    ['heading', false, { paddingTop: 32, paddingBottom: 8 }],
-  ])('a %s bar (overlay %s) starts below the status bar', (variant, overlay, expected) => {
-    const { paddingTop, paddingBottom, height, position } = show({ variant, overlay });
-    // toEqual: a value the row leaves out must be unset.
-    expect({ paddingTop, paddingBottom, height, position }).toEqual(expected);
-  });
+  // [variant, overlay, own height, style]: the logo bar is 64 below the status bar unless the
+  // screen fixes its own, a heading bar as high as its content; only an overlay leaves the layout.
+  it.each<[NonNullable<AppBarProps['variant']>, boolean, number | undefined, object]>([
+    ['logo', false, undefined, { paddingTop: 24, height: 88 }],
+    ['logo', true, undefined, { paddingTop: 24, height: 88, position: 'absolute' }],
+    ['logo', true, 56, { paddingTop: 24, height: 80, position: 'absolute' }],
+    ['heading', false, undefined, { paddingTop: 32, paddingBottom: 8 }],
+  ])(
+    'a %s bar (overlay %s, height %s) starts below the status bar',
+    (variant, overlay, own, expected) => {
+      const { paddingTop, paddingBottom, height, position } = show({
+        variant,
+        overlay,
+        height: own,
+      });
+      // toEqual: a value the row leaves out must be unset.
+      expect({ paddingTop, paddingBottom, height, position }).toEqual(expected);
+    },
+  );
 
   it('draws the backdrop and the hairline only when asked', () => {
     expect(show().borderBottomWidth).toBeUndefined();

@@ -49,6 +49,8 @@ export interface AppBarProps {
   backdrop?: boolean | AppBarBackdrop;
   /** The faint lime line along the bottom edge. */
   hairline?: boolean;
+  /** A logo bar's height below the status bar, where a screen fixes its own. */
+  height?: number;
   testID?: string;
 }
 
@@ -63,13 +65,12 @@ export function AppBar({
   overlay = false,
   backdrop,
   hairline = false,
+  height = sizes.height,
   testID,
 }: AppBarProps) {
   const { top } = useSafeAreaInsets();
   const logo = variant === 'logo';
-  const inset = logo
-    ? { paddingTop: top, height: sizes.height + top }
-    : { paddingTop: top + spacing.sm };
+  const inset = logo ? { paddingTop: top, height: height + top } : { paddingTop: top + spacing.sm };
   return (
     <View
       testID={testID}
