@@ -65,9 +65,10 @@ export function DisplayFormula({ source, plain, d }: DisplayFormulaProps) {
     />
   );
   if (!result?.ok) {
-    // Source text wraps like any text.
+    // Source text wraps like any text. Measured already: in the browser a view that gains its
+    // onLayout only when the result arrives is never observed, and the formula would not fit.
     return (
-      <View ref={host} style={s.box} testID="display-formula">
+      <View ref={host} style={s.box} onLayout={onLayout} testID="display-formula">
         <View style={s.content}>{formula}</View>
       </View>
     );
