@@ -8,7 +8,7 @@ import { VERSION as MATHJAX_VERSION } from 'mathjax-full/js/components/version.j
 import { log } from '@/platform/log';
 
 import type { EngineResult } from './mathjaxEngine';
-import { isSafeSvg } from './svgSafety';
+import { isSafeEngineResult } from './svgSafety';
 import { metricsSignature } from './textMetrics';
 
 /** Outside the preference store's "lumora.<key>" names: nothing in it is a preference. */
@@ -55,24 +55,9 @@ export function setFormulaStorage(s: KeyValueStorage | null): void {
 
 type Entry = [key: string, result: EngineResult];
 
-const isNumber = (n: unknown) => typeof n === 'number' && Number.isFinite(n);
-
 function isEntry(e: unknown): e is Entry {
-  if (!Array.isArray(e) || e.length !== 2 || typeof e[0] !== 'string') return false;
-  const r = e[1] as Partial<EngineResult> | null;
-  return (
-    typeof r === 'object' &&
-    r !== null &&
-    typeof r.svg === 'string' &&
-    // Storage is not ours alone: what is read back gets the checks MathJax's output got.
-    isSafeSvg(r.svg) &&
-    isNumber(r.width) &&
-    isNumber(r.height) &&
-    isNumber(r.depth) &&
-    Array.isArray(r.viewBox) &&
-    r.viewBox.length === 4 &&
-    r.viewBox.every(isNumber)
-  );
+  // Storage is not ours alone: what is read back gets the checks MathJax's output got.
+  return Array.isArray(e) && e.length === 2 && typeof e[0] === 'string' && isSafeEngineResult(e[1]);
 }
 
 /**

@@ -12,3 +12,8 @@ export function loadEngineModuleSync(): EngineModule {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('./mathjaxEngine') as EngineModule;
 }
+
+/** No worker: the engine runs in the JavaScript thread, loaded on first use. */
+export function startEngineWorker(): undefined {
+  return undefined;
+}

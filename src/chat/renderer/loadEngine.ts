@@ -1,9 +1,20 @@
-// In the browser the engine is a chunk of its own, fetched on first use: MathJax is more than
-// half of the JavaScript, and no first screen needs it. Android (and jest): loadEngine.native.ts.
+// In the browser MathJax runs in a worker of its own (engineServer.ts), which Metro bundles
+// separately; the in-thread engine, a chunk of its own fetched on first use, is the fallback
+// when the worker cannot start or dies. MathJax is more than half of the JavaScript, and no
+// first screen needs it. Android (and jest): loadEngine.native.ts.
+import type { WorkerLike } from './engineWorker';
+
 export type EngineModule = typeof import('./mathjaxEngine');
 
 export function loadEngineModule(): Promise<EngineModule> {
   return import('./mathjaxEngine');
+}
+
+/** The formula worker, started; undefined where there are no workers (Node tools). */
+export function startEngineWorker(): WorkerLike | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  // Written out in full: Metro bundles the worker only for this exact form.
+  return new Worker(new URL('./typesetWorkerEntry.ts', import.meta.url)) as unknown as WorkerLike;
 }
 
 /**

@@ -3,6 +3,8 @@
 // fill and stroke: `url(http://…)` there makes the platform fetch that address. Only drawing
 // elements and attributes are kept, and a colour only when it is one the renderer can read.
 
+import type { EngineResult } from './mathjaxEngine';
+
 /** Drawing elements MathJax's SVG output uses. Anything else is dropped with its content. */
 const ELEMENTS = new Set([
   'svg',
@@ -167,4 +169,25 @@ export function isSafeSvg(svg: string): boolean {
     } else open.push(kind);
   }
   return closedRoot;
+}
+
+const isNumber = (n: unknown) => typeof n === 'number' && Number.isFinite(n);
+
+/**
+ * Whether `r` is a result the engine could have produced: safe SVG (see `isSafeSvg`), finite
+ * metrics and a four-number viewBox. For results that come from storage or the worker.
+ */
+export function isSafeEngineResult(r: unknown): r is EngineResult {
+  if (typeof r !== 'object' || r === null) return false;
+  const { svg, width, height, depth, viewBox } = r as Partial<EngineResult>;
+  return (
+    typeof svg === 'string' &&
+    isNumber(width) &&
+    isNumber(height) &&
+    isNumber(depth) &&
+    Array.isArray(viewBox) &&
+    viewBox.length === 4 &&
+    viewBox.every(isNumber) &&
+    isSafeSvg(svg)
+  );
 }

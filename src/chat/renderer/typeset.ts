@@ -1,11 +1,19 @@
 // TeX → SVG with a cache in front, and a queue that keeps typesetting off the long path: the
 // engine is loaded on first use (or when preloaded), a formula seen before is answered from the
 // cache, and new ones are set a few at a time between frames, never more than one frame's worth
-// of work in a row (a single formula cannot be split; the length limit bounds it).
+// of work in a row (a single formula cannot be split; the length limit bounds it). In the
+// browser the engine runs in a worker instead, and the queue only decides what to send it next;
+// a worker that cannot start or dies leaves the queue to the engine in this thread.
 
-import { logCaught } from '@/platform/log';
+import { log, logCaught } from '@/platform/log';
 
-import { loadEngineModule, loadEngineModuleSync, type EngineModule } from './loadEngine';
+import { EngineWorker, type WorkerAnswer, type WorkerLike } from './engineWorker';
+import {
+  loadEngineModule,
+  loadEngineModuleSync,
+  startEngineWorker,
+  type EngineModule,
+} from './loadEngine';
 import { forgetStoredFormulas, loadStoredFormulas, scheduleSave } from './formulaStore';
 import type { Engine, EngineResult } from './mathjaxEngine';
 
@@ -131,11 +139,18 @@ function adopt(module: EngineModule, t0: number): EngineModule {
 
 /**
  * Loads the engine without typesetting anything; the chat calls this once its first frames are
- * drawn, so that the first formula does not wait for it. Resolves to whether it is ready (a
- * chunk that failed to arrive is asked for again next time); never rejects.
+ * drawn, so that the first formula does not wait for it. In the browser that starts the
+ * worker (the engine in this thread only if the worker fails). Resolves to whether it is ready
+ * (a chunk that failed to arrive is asked for again next time); never rejects.
  */
 export function preloadTypesetter(): Promise<boolean> {
   void hydrateTypesetCache();
+  if (engineModule) return Promise.resolve(true);
+  const worker = workerEngine();
+  return worker ? worker.whenReady.then((ready) => ready || preloadInThread()) : preloadInThread();
+}
+
+function preloadInThread(): Promise<boolean> {
   if (engineModule) return Promise.resolve(true);
   if (!loading) {
     const t0 = Date.now();
@@ -159,7 +174,97 @@ export function preloadTypesetter(): Promise<boolean> {
 
 /** True once the engine can typeset without waiting. */
 export function isTypesetterReady(): boolean {
-  return engineModule !== undefined;
+  return engineModule !== undefined || remote?.ready === true;
+}
+
+// ---- the worker (browser) ----------------------------------------------------------------------
+
+let remote: EngineWorker | undefined;
+let remoteTried = false;
+let workerFactory: () => WorkerLike | undefined = startEngineWorker;
+
+/** Replaces how the worker is started, and forgets the current one (tests). */
+export function setEngineWorkerFactory(factory: () => WorkerLike | undefined): void {
+  workerFactory = factory;
+  remote = undefined;
+  remoteTried = false;
+  engineModule = undefined;
+  loading = undefined;
+  engines.clear();
+}
+
+/** The worker, started on first use; undefined where there is none or after it failed. */
+function workerEngine(): EngineWorker | undefined {
+  if (remoteTried) return remote?.alive ? remote : undefined;
+  remoteTried = true;
+  let worker: WorkerLike | undefined;
+  try {
+    worker = workerFactory();
+  } catch (e) {
+    logCaught('formula worker start', e);
+  }
+  if (!worker) return undefined;
+  const t0 = Date.now();
+  const started = new EngineWorker(worker, { answered: onAnswers, lost: onWorkerLost });
+  remote = started;
+  void started.whenReady.then((ready) => {
+    if (ready && !engineModule) counters.engineLoadMs = Date.now() - t0;
+  });
+  started.warm([...families]);
+  return started;
+}
+
+function onAnswers(results: [string, WorkerAnswer][]) {
+  const finished: Job[] = [];
+  let typeset = false;
+  for (const [key, result] of results) {
+    counters.conversions++;
+    typeset ||= result.ok;
+    store(key, result);
+    const job = sent.get(key);
+    if (job) {
+      sent.delete(key);
+      finished.push(job);
+    }
+  }
+  if (typeset) scheduleSave(storedEntries);
+  // One task for the whole batch: the page renders once for it.
+  for (const job of finished) for (const l of job.listeners) l.done();
+  schedulePump();
+}
+
+function onWorkerLost(unanswered: string[], hungOn: string | undefined) {
+  log.warn('formula worker stopped', 'typesetting in the page from now on');
+  remote = undefined;
+  // What it had not answered goes back to the front of the queue, for this thread's engine.
+  const waiting = [...jobs];
+  jobs.clear();
+  for (const key of unanswered) {
+    const job = sent.get(key);
+    if (job) jobs.set(key, job);
+  }
+  for (const [key, job] of waiting) if (!jobs.has(key)) jobs.set(key, job);
+  const stuck = hungOn === undefined ? undefined : sent.get(hungOn);
+  sent.clear();
+  if (hungOn !== undefined) store(hungOn, { ok: false, error: 'the formula took too long' });
+  if (stuck) for (const l of stuck.listeners) l.done();
+  schedulePump();
+}
+
+/** Sends the next formulas, visible ones first, while the worker takes more. */
+function feedWorker(worker: EngineWorker) {
+  const finished: Job[] = [];
+  while (jobs.size > 0 && worker.canSend) {
+    const [key, job] = nextJob() as [string, Job];
+    jobs.delete(key);
+    if (cache.has(key)) {
+      finished.push(job);
+      continue;
+    }
+    sent.set(key, job);
+    worker.send(key, job.source, job.mode === 'display', job.family);
+  }
+  for (const job of finished) for (const l of job.listeners) l.done();
 }
 
 function engineFor(module: EngineModule, family: string): Engine {
@@ -289,6 +394,8 @@ export interface TypesetListener {
 }
 
 const jobs = new Map<string, Job>();
+/** Jobs with the worker, until it answers. */
+const sent = new Map<string, Job>();
 let pumpScheduled = false;
 
 function schedulePump() {
@@ -336,7 +443,9 @@ function pump() {
     if (jobs.size === 0) return;
   }
   if (!engineModule) {
-    void preloadTypesetter().then((ready) => (ready ? schedulePump() : failAll()));
+    const worker = workerEngine();
+    if (worker) feedWorker(worker);
+    else void preloadInThread().then((ready) => (ready ? schedulePump() : failAll()));
     return;
   }
   const module = engineModule;
@@ -377,7 +486,7 @@ export function requestTypeset(
   { done, isVisible }: TypesetListener,
 ): () => void {
   const key = keyOf(source, mode, family);
-  let job = jobs.get(key);
+  let job = jobs.get(key) ?? sent.get(key);
   if (!job) {
     job = { source, mode, family, listeners: new Set() };
     jobs.set(key, job);
@@ -389,11 +498,16 @@ export function requestTypeset(
   const own = job;
   return () => {
     own.listeners.delete(listener);
-    if (own.listeners.size === 0 && jobs.get(key) === own) jobs.delete(key);
+    if (own.listeners.size > 0) return;
+    if (jobs.get(key) === own) jobs.delete(key);
+    else if (sent.get(key) === own) {
+      sent.delete(key);
+      remote?.cancel(key);
+    }
   };
 }
 
-/** Formulas waiting in the queue (for tests). */
+/** Formulas waiting in the queue or with the worker (for tests). */
 export function pendingTypesets(): number {
-  return jobs.size;
+  return jobs.size + sent.size;
 }
