@@ -4,7 +4,8 @@
 // navigation. Then, in the same open chat with the engine loaded and warmed, a reply with ten
 // formulas not seen before, against the same KaTeX page drawing those ten. Same browser, fresh
 // contexts, interleaved. Never fails on a time.
-//   npx tsx bench/formula/run.ts [--rounds 8] [--rev HEAD] [--profile]
+//   npx tsx bench/formula/run.ts [--rounds 8] [--rev HEAD] [--profile] [--base <commit>]
+// --base <commit>: that commit's export is measured in the same rounds too, for a before/after.
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,6 +25,7 @@ const args = process.argv.slice(2);
 const rounds = Number(args[args.indexOf('--rounds') + 1]) || 8;
 const rev = args.includes('--rev') ? args[args.indexOf('--rev') + 1] : undefined;
 const withProfile = args.includes('--profile');
+const base = args.includes('--base') ? args[args.indexOf('--base') + 1] : undefined;
 
 const REPLY_MARK = 'Проверь себя';
 // A tutor's reply of the usual kind: inline and display formulas, fractions, roots, Cyrillic.
@@ -131,6 +133,8 @@ interface AppFigures {
   tenMs: number;
   /** DOM elements its formulas are drawn with, per formula. */
   tenNodes: number;
+  /** Which engine scripts the page fetched: the worker's, the in-page chunk's. */
+  engine: string;
 }
 
 // In-page: elements per formula in the last `n` drawings under the selector's elements.
@@ -195,7 +199,14 @@ async function appOnce(
       return (window as any).__nodesPerFormula(Array.from(last.querySelectorAll('svg')), n);
     }, TEN_COUNT);
     const tenMs = tenDrawn - tenArrived;
-    return { drawnMs, sentMs, arrivalToDrawnMs: drawnMs - arrived, tenMs, tenNodes };
+    const engine = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => /\/(typesetWorkerEntry|mathjaxEngine)-/.exec(e.name)?.[1])
+        .filter(Boolean)
+        .join('+'),
+    );
+    return { drawnMs, sentMs, arrivalToDrawnMs: drawnMs - arrived, tenMs, tenNodes, engine };
   } finally {
     await context.close();
   }
@@ -294,26 +305,36 @@ async function main() {
   const api = `http://127.0.0.1:${await freePort()}`;
   console.error('formula: exporting the app for the web…');
   const dist = buildApp(work, api, rev);
+  const baseDist = base ? buildApp(work, api, base) : undefined;
   const katexDir = path.join(work, 'katex');
   mkdirSync(katexDir);
   katexSite(katexDir);
   const app = await serveStatic(dist);
   const katex = await serveStatic(katexDir);
+  const baseApp = baseDist ? await serveStatic(baseDist) : undefined;
   const browser = await launchBrowser();
   const peer: number[] = [];
   const peerTen: number[] = [];
   const peerNodes: number[] = [];
   const ours: AppFigures[] = [];
+  const before: AppFigures[] = [];
   try {
     // A warm-up of each, then interleaved rounds.
     await katexOnce(browser, katex.url);
-    await appOnce(browser, app.url, api);
+    console.error(
+      `formula: engine scripts fetched: ${(await appOnce(browser, app.url, api)).engine}`,
+    );
+    if (baseApp)
+      console.error(
+        `formula: ${base}: engine scripts fetched: ${(await appOnce(browser, baseApp.url, api)).engine}`,
+      );
     for (let i = 0; i < rounds; i++) {
       const [drawn, ten, nodes] = await katexOnce(browser, katex.url);
       peer.push(drawn);
       peerTen.push(ten);
       peerNodes.push(nodes);
       ours.push(await appOnce(browser, app.url, api));
+      if (baseApp) before.push(await appOnce(browser, baseApp.url, api));
       console.error(`formula: round ${i + 1}/${rounds}`);
     }
     if (withProfile) {
@@ -324,6 +345,7 @@ async function main() {
     await browser.close();
     await app.close();
     await katex.close();
+    await baseApp?.close();
     rmSync(work, { recursive: true, force: true });
   }
   const B = 'formula';
@@ -355,7 +377,50 @@ async function main() {
       ours: ours.map((o) => o.tenNodes),
       unit: '',
     }),
+    ...(base ? baseRows(base, { before, ours, peer, peerTen }) : []),
   ]);
+}
+
+/** This export against the `--base` commit's, measured in the same rounds, and the base's own. */
+function baseRows(
+  commit: string,
+  {
+    before,
+    ours,
+    peer,
+    peerTen,
+  }: { before: AppFigures[]; ours: AppFigures[]; peer: number[]; peerTen: number[] },
+) {
+  const B = 'formula';
+  type Timing = 'drawnMs' | 'arrivalToDrawnMs' | 'tenMs';
+  const pick = (xs: AppFigures[], k: Timing) => xs.map((x) => x[k]);
+  return [
+    rowOf(B, `formula reply drawn, fresh start into the chat vs KaTeX page: ${commit}`, {
+      peer,
+      ours: pick(before, 'drawnMs'),
+      unit: 'ms',
+    }),
+    rowOf(B, `10 new formulas in an open chat vs KaTeX: ${commit}`, {
+      peer: peerTen,
+      ours: pick(before, 'tenMs'),
+      unit: 'ms',
+    }),
+    rowOf(B, `formula reply drawn, fresh start: this export / ${commit}`, {
+      peer: pick(before, 'drawnMs'),
+      ours: pick(ours, 'drawnMs'),
+      unit: 'ms',
+    }),
+    rowOf(B, `… of which reply arrival → drawn: this export / ${commit}`, {
+      peer: pick(before, 'arrivalToDrawnMs'),
+      ours: pick(ours, 'arrivalToDrawnMs'),
+      unit: 'ms',
+    }),
+    rowOf(B, `10 new formulas in an open chat: this export / ${commit}`, {
+      peer: pick(before, 'tenMs'),
+      ours: pick(ours, 'tenMs'),
+      unit: 'ms',
+    }),
+  ];
 }
 
 main().catch((e) => {
