@@ -4,9 +4,11 @@ import {
   cachedTypeset,
   clearTypesetCache,
   pendingTypesets,
+  preloadTypesetter,
   requestTypeset,
   setEngineWorkerFactory,
   typeset,
+  typesetInRender,
   typesetStats,
   type TypesetResult,
 } from './typeset';
@@ -198,6 +200,19 @@ describe('typesetting in the worker', () => {
     expect((converts(worker)[0] as { source?: string }).source).toBe('w_{20}');
     cancels.forEach((c) => c());
     expect(pendingTypesets()).toBe(0);
+  });
+
+  it('sends a formula a render meets at once, and only once when it is then asked for', async () => {
+    const worker = fakeWorker();
+    setEngineWorkerFactory(() => worker);
+    await preloadTypesetter();
+    expect(typesetInRender('p_1', 'inline', FAMILY)).toBeUndefined();
+    expect(typesetInRender('p_1', 'inline', FAMILY)).toBeUndefined();
+    expect(converts(worker)).toHaveLength(1);
+    const { answered } = ask(['p_1']);
+    await until(() => answered.length === 1);
+    expect(converts(worker)).toHaveLength(1);
+    expect(typesetInRender('p_1', 'inline', FAMILY)).toEqual(inThread('p_1'));
   });
 
   it('cancels: a formula nobody waits for is dropped by the worker or never sent', async () => {

@@ -30,7 +30,7 @@ export interface EngineWorkerHooks {
 /** How long the worker may stay silent while formulas wait for it (its start included). */
 export const WORKER_SILENCE_MS = 15_000;
 /** Formulas sent and not answered, at most: the rest wait on this side, where order can change. */
-export const MAX_IN_FLIGHT = 8;
+export const MAX_IN_FLIGHT = 16;
 
 export class EngineWorker {
   private readonly byId = new Map<number, string>();

@@ -251,6 +251,14 @@ function onWorkerLost(unanswered: string[], hungOn: string | undefined) {
   schedulePump();
 }
 
+/** Sends a formula a render has just met, before anybody asks for it (`requestTypeset` will). */
+function prefetch(worker: EngineWorker, source: string, mode: FormulaMode, family: string) {
+  const key = keyOf(source, mode, family);
+  if (jobs.has(key) || sent.has(key) || !worker.canSend) return;
+  sent.set(key, { source, mode, family, listeners: new Set() });
+  worker.send(key, source, mode === 'display', family);
+}
+
 /** Sends the next formulas, visible ones first, while the worker takes more. */
 function feedWorker(worker: EngineWorker) {
   const finished: Job[] = [];
@@ -373,7 +381,13 @@ export function typesetInRender(
     void hydrateTypesetCache();
     return hit;
   }
-  if (hit || !engineModule || spent >= sliceMs) return hit;
+  if (hit) return hit;
+  if (!engineModule) {
+    // The worker can start on it while this thread is still drawing the reply.
+    if (remote?.alive) prefetch(remote, source, mode, family);
+    return undefined;
+  }
+  if (spent >= sliceMs) return undefined;
   const module = engineModule;
   return timed(() => convert(module, source, mode, family));
 }
