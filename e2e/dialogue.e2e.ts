@@ -97,6 +97,27 @@ async function stepUntilShown(row: Locator, step: () => Promise<void>) {
   }
 }
 
+/** A phone with `dialogue` stored and the server out of reach: the chat opens the stored copy. */
+async function openStored(dialogue: ReturnType<typeof longDialogue>) {
+  const context = await install(storedChat(dialogue, await registeredInstall()));
+  await context.route('**/chat/history/**', (route) => route.abort());
+  const page = await context.newPage();
+  await page.goto(env('E2E_APP_URL') + '/home');
+  await page.getByRole('tab', { name: 'Чат' }).click();
+  const chat = page.getByTestId('home-tab-2');
+  await chat.getByTestId('owl-bubble').last().waitFor();
+  return { context, page, chat };
+}
+
+/** 1 500 px wheel steps over the chat, as fast as they come, until `row` shows. */
+async function wheelBackTo(row: Locator) {
+  const page = row.page();
+  const box = await page.getByTestId('home-tab-2').boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await stepUntilShown(row, () => page.mouse.wheel(0, -1500));
+}
+
 test('after a restart onto a longer dialogue of another session the next exchange shows', async () => {
   const short = [
     { role: 'owl', text: 'Здравствуйте. Чем могу помочь?' },
@@ -143,21 +164,9 @@ test('after a restart onto a longer dialogue of another session the next exchang
 test('a fast scroll back reaches the first of 500 stored messages', async () => {
   const dialogue = longDialogue(500);
   dialogue[0] = { text: 'Самое первое сообщение диалога', isOwl: false };
-  const context = await install(storedChat(dialogue, await registeredInstall()));
-  // The server is out of reach: the chat opens the stored copy.
-  await context.route('**/chat/history/**', (route) => route.abort());
-  const page = await context.newPage();
-  await page.goto(env('E2E_APP_URL') + '/home');
-  await page.getByRole('tab', { name: 'Чат' }).click();
-  const chat = page.getByTestId('home-tab-2');
-  await chat.getByTestId('owl-bubble').last().waitFor();
+  const { context, page, chat } = await openStored(dialogue);
   const first = chat.getByText('Самое первое сообщение диалога', { exact: true });
-
-  const box = await chat.boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-  // 1 500 px wheel steps, as fast as they come, until the first message shows.
-  await stepUntilShown(first, () => page.mouse.wheel(0, -1500));
+  await wheelBackTo(first);
   await screenshot(page, 'dialogue-scrolled-to-first');
   // Every row is mounted, but the browser lays out and paints only those near the screen and
   // the latest ones (where a reply arrives).
@@ -182,5 +191,57 @@ test('a fast scroll back reaches the first of 500 stored messages', async () => 
     await onList(page, 'if (list) list.scrollTop = 0;');
     await page.evaluate(nextFrame);
   });
+  await context.close();
+});
+
+// The space between chat rows: `spacing.lg` of the design scale (src/ui/tokens).
+const ROW_SPACE = 16;
+
+test('rows are spaced by the scale, the latest ones and those far back alike', async () => {
+  const dialogue = longDialogue(80);
+  dialogue[0] = { text: 'Самое первое сообщение диалога', isOwl: false };
+  // The latest rows short, so that several fit on the screen.
+  dialogue.splice(
+    -3,
+    3,
+    { text: 'Понял?', isOwl: true },
+    { text: 'Да', isOwl: false },
+    { text: 'Отлично!', isOwl: true },
+  );
+  const { context, page, chat } = await openStored(dialogue);
+  // From each row's drawn part on screen to the next one's, and the first row's from the top
+  // of the list's content.
+  const spaces = () =>
+    onList<{ gaps: number[]; top: number | null }>(
+      page,
+      `const view = list.getBoundingClientRect();
+      const content = list.firstElementChild;
+      const boxes = Array.from(content.children, (row) => row.firstElementChild.getBoundingClientRect());
+      const gaps = [];
+      boxes.forEach((b, i) => {
+        if (i > 0 && b.top < view.bottom && boxes[i - 1].bottom > view.top)
+          gaps.push(Math.round(b.top - boxes[i - 1].bottom));
+      });
+      const top = boxes[0].top < view.bottom ? boxes[0].top - content.getBoundingClientRect().top : null;
+      return { gaps, top };`,
+    );
+  await shownOnScreen(chat.getByText('Отлично!', { exact: true }));
+  const atEnd = await spaces();
+  assert.ok(atEnd.gaps.length >= 1, 'no two rows on screen at the end');
+  assert.deepEqual(
+    atEnd.gaps,
+    atEnd.gaps.map(() => ROW_SPACE),
+  );
+
+  await wheelBackTo(chat.getByText('Самое первое сообщение диалога', { exact: true }));
+  await onList(page, 'list.scrollTop = 0;');
+  await page.evaluate(nextFrame);
+  const atStart = await spaces();
+  assert.ok(atStart.gaps.length >= 1, 'no two rows on screen at the start');
+  assert.deepEqual(
+    atStart.gaps,
+    atStart.gaps.map(() => ROW_SPACE),
+  );
+  assert.equal(atStart.top, ROW_SPACE);
   await context.close();
 });

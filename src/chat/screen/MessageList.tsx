@@ -192,7 +192,11 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
     <ScrollView
       ref={list}
       style={styles.list}
-      contentContainerStyle={[styles.content, { paddingBottom: bottomInset }]}
+      contentContainerStyle={[
+        styles.content,
+        Platform.OS === 'web' && styles.webContent,
+        { paddingBottom: bottomInset },
+      ]}
       keyboardShouldPersistTaps="handled"
       scrollEventThrottle={16}
       onScroll={onScroll}
@@ -205,14 +209,23 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
     >
       {shown.map((m, i) =>
         Platform.OS === 'web' ? (
-          <View key={keyOf(m)} style={start + i < messages.length - TAIL_PAGE && styles.farRow}>
+          <View
+            key={keyOf(m)}
+            style={[styles.webRow, start + i < messages.length - TAIL_PAGE && styles.farRow]}
+          >
             <MessageBubble message={m} onSend={onSend} />
           </View>
         ) : (
           <MessageBubble key={keyOf(m)} message={m} onSend={onSend} />
         ),
       )}
-      {isTyping ? <TypingIndicator /> : null}
+      {isTyping && Platform.OS === 'web' ? (
+        <View style={styles.webRow}>
+          <TypingIndicator />
+        </View>
+      ) : isTyping ? (
+        <TypingIndicator />
+      ) : null}
     </ScrollView>
   );
 });
@@ -226,8 +239,18 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
  */
 const farRow = { contentVisibility: 'auto', containIntrinsicSize: 'auto 360px auto 240px' };
 
+/**
+ * In the browser the rows stack in a block box rather than a flex column: a row inserted at the
+ * top of a flex column (a page brought in, a row coming near the screen) had the browser lay out
+ * every mounted row again, a block box only the rows that changed. Each row carries the space
+ * above it, so that no row's style depends on its place in the list.
+ */
+const webContent = { display: 'block', paddingTop: 0 };
+
 const styles = StyleSheet.create({
   farRow: farRow as ViewStyle,
+  webContent: webContent as unknown as ViewStyle,
+  webRow: { paddingTop: spacing.lg },
   list: { flex: 1 },
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, gap: spacing.lg },
 });
