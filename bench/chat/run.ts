@@ -1,7 +1,8 @@
 // Long dialogues against short ones, in the same web export and run: opening the chat tab with
 // 500 stored messages against 5, a reply arriving, typing, scrolling back, the heap with 2 000
 // against 200 messages, and how long saving a 2 000-message dialogue blocks the page.
-//   npx tsx bench/chat/run.ts [--rounds 5] [--rev HEAD]
+//   npx tsx bench/chat/run.ts [--rounds 5] [--rev HEAD] [--base <commit>] [--profile]
+// --base <commit>: that commit's export is measured in the same rounds too, for a before/after.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,6 +26,7 @@ const args = process.argv.slice(2);
 const rounds = Number(args[args.indexOf('--rounds') + 1]) || 5;
 const rev = args.includes('--rev') ? args[args.indexOf('--rev') + 1] : undefined;
 const withProfile = args.includes('--profile');
+const base = args.includes('--base') ? args[args.indexOf('--base') + 1] : undefined;
 
 const LATEST = 'Последнее сообщение диалога.';
 const REPLY_MARK = 'Ответ пришёл';
@@ -275,16 +277,25 @@ async function main() {
   const api = `http://127.0.0.1:${await freePort()}`;
   console.error('chat: exporting the app for the web…');
   const dist = buildApp(work, api, rev);
+  const baseDist = base ? buildApp(work, api, base) : undefined;
   const site = await serveStatic(dist);
+  const baseSite = baseDist ? await serveStatic(baseDist) : undefined;
   const browser = await launchBrowser();
   const runs: Runs = { short: [], long: [], huge: [] };
+  const baseRuns: Runs = { short: [], long: [], huge: [] };
   const heap = { small: [] as number[], big: [] as number[] };
   const save = { small: [] as number[], big: [] as number[], once: [] as number[] };
   try {
     for (let i = 0; i < rounds; i++) {
-      runs.short.push(await measureChat(browser, { url: site.url, api, count: 5 }));
-      runs.long.push(await measureChat(browser, { url: site.url, api, count: 500 }));
-      runs.huge.push(await measureChat(browser, { url: site.url, api, count: 2000 }));
+      const exports = baseSite ? [site.url, baseSite.url] : [site.url];
+      // With a base, the two exports take turns at going first, so that drift hits both alike.
+      if (i % 2) exports.reverse();
+      for (const url of exports) {
+        const into = url === site.url ? runs : baseRuns;
+        into.short.push(await measureChat(browser, { url, api, count: 5 }));
+        into.long.push(await measureChat(browser, { url, api, count: 500 }));
+        into.huge.push(await measureChat(browser, { url, api, count: 2000 }));
+      }
       console.error(`chat: round ${i + 1}/${rounds}`);
     }
     for (let i = 0; i < 3; i++) {
@@ -303,9 +314,14 @@ async function main() {
   } finally {
     await browser.close();
     await site.close();
+    await baseSite?.close();
     rmSync(work, { recursive: true, force: true });
   }
-  report([...dialogueRows(runs), ...storageRows(heap, save)]);
+  report([
+    ...dialogueRows(runs),
+    ...(base ? [...dialogueRows(baseRuns, `${base}: `), ...againstBase(runs, baseRuns, base)] : []),
+    ...storageRows(heap, save),
+  ]);
 }
 
 interface Runs {
@@ -315,12 +331,12 @@ interface Runs {
 }
 
 /** The long dialogues against the short one, round by round (a round runs each once). */
-function dialogueRows({ short, long, huge }: Runs): BenchRow[] {
+function dialogueRows({ short, long, huge }: Runs, label = ''): BenchRow[] {
   const B = 'chat';
   const of = (xs: ChatFigures[], k: keyof ChatFigures) => xs.map((x) => x[k]);
   // Every figure is a time but the count of slow frames.
   const vs = (what: string, xs: ChatFigures[], k: keyof ChatFigures, target?: string) =>
-    rowOf(B, what, {
+    rowOf(B, label + what, {
       peer: of(short, k),
       ours: of(xs, k),
       unit: k === 'scrollFramesOver50' ? '' : 'ms',
@@ -363,6 +379,25 @@ function dialogueRows({ short, long, huge }: Runs): BenchRow[] {
       );
   }
   return rows;
+}
+
+/** This export's figures over the base commit's, measured in the same rounds. */
+function againstBase(ours: Runs, before: Runs, commit: string): BenchRow[] {
+  const figures: [string, keyof Runs, keyof ChatFigures][] = [
+    ['open chat tab → latest message painted, 500 messages', 'long', 'openMs'],
+    ['reply arrival → painted, 2 000 messages', 'huge', 'replyMs'],
+    ['key press → next frame, 500 messages', 'long', 'typeMs'],
+    ['scrolling back: longest main-thread task, 500 messages', 'long', 'scrollLongestTaskMs'],
+    ['scrolling back: longest main-thread task, 2 000 messages', 'huge', 'scrollLongestTaskMs'],
+    ['scrolling back: longest main-thread task, 5 messages', 'short', 'scrollLongestTaskMs'],
+  ];
+  return figures.map(([what, size, k]) =>
+    rowOf('chat', `${what}: this export / ${commit}`, {
+      peer: before[size].map((x) => x[k]),
+      ours: ours[size].map((x) => x[k]),
+      unit: 'ms',
+    }),
+  );
 }
 
 function storageRows(
