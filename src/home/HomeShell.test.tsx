@@ -74,14 +74,17 @@ async function renderShell({ firstFrameOnly = false, startTab = 0 } = {}) {
       </Provider>
     </SafeAreaProvider>,
   );
-  if (!firstFrameOnly) await nextFrame();
+  if (!firstFrameOnly) for (let i = 1; i < counting.tabs.length; i++) await nextFrame();
   return { store, ...counting };
 }
 
 describe('HomeShell', () => {
-  it('draws the shown tab alone first, creates the others after it and never again', async () => {
+  it('draws the shown tab alone first, creates the others one at a time and never again', async () => {
     const { mounts } = await renderShell({ firstFrameOnly: true });
     expect(mounts).toEqual([1, 0, 0]);
+    await nextFrame();
+    // One hidden tab per slice: never two in the same task.
+    expect(mounts).toEqual([1, 1, 0]);
     await nextFrame();
     expect(mounts).toEqual([1, 1, 1]);
     for (const label of ['Чат', 'Статистика', 'Dashboard', 'Чат']) {

@@ -6,11 +6,15 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { HomeTab } from '@/home/HomeTab';
 import { ChatTab, ProfileSettingsSheet, ProgressTab } from './deferredScreens';
 import { currentTabAtom } from '@/state/sessionState';
+import { whenIdle } from '@/shell/whenIdle';
 import { afterFirstText } from '@/ui/afterFirstText';
 import { ErrorBoundary, ErrorView } from '@/ui/ErrorBoundary';
 import { palette } from '@/ui/palette';
 
 import { BottomNavBar } from './BottomNavBar';
+
+// The longest a hidden tab waits for an idle moment once the one before it was created.
+const HIDDEN_TAB_WAIT_MS = 500;
 
 /** The home tab with the profile settings its settings button opens. */
 function HomeWithSettings() {
@@ -40,7 +44,7 @@ export interface HomeShellProps {
 export function HomeShell({ tabs = HOME_TABS }: HomeShellProps) {
   const current = useAtomValue(currentTabAtom);
   const tabArea = useRef<View>(null);
-  const mounted = useHiddenTabsAfterFirstFrame(current);
+  const mounted = useHiddenTabsAfterFirstText(current, tabs.length);
   return (
     <View style={styles.page}>
       <BlurTargetView ref={tabArea} style={styles.fill}>
@@ -74,16 +78,27 @@ export function HomeShell({ tabs = HOME_TABS }: HomeShellProps) {
 }
 
 /**
- * The first frame draws the shown tab alone; the hidden ones (the chat with its list and
- * sheets, the statistics) are created right after its text has been drawn and then kept. A tab
- * shown before that is created at once and stays.
+ * The first frame draws the shown tab alone; the hidden ones (the statistics, the chat with its
+ * list and sheets) are created after its text has been drawn, one per idle moment so that no
+ * two land in the same task, and then kept. A tab shown before that is created at once and stays.
  */
-function useHiddenTabsAfterFirstFrame(current: number): (index: number) => boolean {
-  const [all, setAll] = useState(false);
+function useHiddenTabsAfterFirstText(current: number, count: number): (index: number) => boolean {
+  // How many of the tabs not shown so far, in tab order, have been created.
+  const [created, setCreated] = useState(0);
   const [early] = useState(() => new Set<number>());
-  if (!all) early.add(current);
-  useEffect(() => afterFirstText(() => setAll(true)), []);
-  return (index) => all || early.has(index);
+  early.add(current);
+  const waiting = early.size + created < count;
+  useEffect(() => {
+    if (!waiting) return;
+    const more = () => setCreated((n) => n + 1);
+    return created === 0 ? afterFirstText(more) : whenIdle(more, { maxWaitMs: HIDDEN_TAB_WAIT_MS });
+  }, [created, waiting]);
+  return (index) => {
+    if (early.has(index)) return true;
+    let rank = 0;
+    for (let i = 0; i < index; i++) if (!early.has(i)) rank++;
+    return rank < created;
+  };
 }
 
 const tabFailed = (retry: () => void) => (
