@@ -55,7 +55,7 @@ function open(props: Parameters<typeof HomeTab>[0] = {}) {
 /** Lets the count-ups and the first-frame work run. */
 const settle = (ms = 1000) =>
   act(async () => {
-    jest.advanceTimersByTime(ms);
+    await jest.advanceTimersByTimeAsync(ms);
   });
 
 const xpShown = () => within(screen.getByTestId('xp-pill')).getByText(/ XP$/).props.children;

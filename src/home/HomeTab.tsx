@@ -14,6 +14,7 @@ import { Haptics } from '@/platform/haptics';
 import { font } from '@/ui/fonts';
 import { currentTabAtom } from '@/state/sessionState';
 import { AchievementsSheet, LevelLadderSheet } from './deferredScreens';
+import { afterFirstText } from '@/ui/afterFirstText';
 import { FitText } from '@/ui/FitText';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
@@ -39,7 +40,7 @@ export interface HomeTabProps {
 
 type Sheet = 'none' | 'ladder' | 'achievements';
 
-/** Runs the weekly analysis refresh once, after the tab's first frame; owns its loading flag. */
+/** Runs the weekly analysis refresh once, after the first text is drawn; owns its loading flag. */
 function useWeeklyAnalysisRefresh(): boolean {
   const store = useStore();
   const [loading, setLoading] = useState(false);
@@ -54,15 +55,11 @@ function useWeeklyAnalysisRefresh(): boolean {
         setLoading(on);
       },
     };
-    // requestAnimationFrame fires before the frame is drawn; the timeout lands after it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void refreshWeeklyAnalysis(store, host));
-    });
+    // Its spinner would draw the tab a second time before its text is on screen.
+    const cancel = afterFirstText(() => void refreshWeeklyAnalysis(store, host));
     return () => {
       alive = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
     };
   }, [store]);
   return loading;
