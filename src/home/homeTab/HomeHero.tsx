@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { withAlpha } from '@/ui/color';
 import { glow } from '@/ui/glow';
 import { MascotImage } from '@/ui/MascotImage';
 import { palette } from '@/ui/palette';
 
+import { HeroGlow } from './HeroGlow';
 import { StreakBadge } from './StreakBadge';
 
 export const HERO_HEIGHT = 220;
@@ -16,16 +16,7 @@ const MASCOT = 120;
 export function HomeHero({ streakDays }: { streakDays: number }) {
   return (
     <View style={styles.hero}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
-        <Defs>
-          <RadialGradient id="homeHeroGlow" cx="50%" cy="48%" rx="62%" ry="58%">
-            <Stop offset="0" stopColor="#1C2B47" stopOpacity="1" />
-            <Stop offset="0.45" stopColor="#0E1829" stopOpacity="1" />
-            <Stop offset="1" stopColor={palette.background} stopOpacity="1" />
-          </RadialGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#homeHeroGlow)" />
-      </Svg>
+      <HeroGlow />
       <LinearGradient
         pointerEvents="none"
         colors={[withAlpha(palette.background, 0), palette.background]}
