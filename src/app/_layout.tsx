@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Provider as StoreProvider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from '@/ui/paper';
+import { PaperProvider } from '@/ui/paperCore';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { accountStartTasks } from '@/accounts/startTasks';

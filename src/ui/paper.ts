@@ -1,17 +1,11 @@
-// The few Paper pieces the app uses, each required from its own module. Importing the package
-// root pulls every Paper component into the bundle and evaluates them at start; the types still
+// The few Paper components the app uses, each required from its own module: importing the
+// package root pulls every Paper component into the bundle and evaluates them at start. The
+// provider and the theme live in paperCore.ts, which the start requires alone; the types still
 // come from the package's public typings.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type * as Paper from 'react-native-paper';
 
-export type { MD3Theme } from 'react-native-paper';
-
-export const PaperProvider: typeof Paper.PaperProvider =
-  require('react-native-paper/src/core/PaperProvider').default;
-export const useTheme: typeof Paper.useTheme =
-  require('react-native-paper/src/core/theming').useTheme;
-export const MD3DarkTheme: typeof Paper.MD3DarkTheme =
-  require('react-native-paper/src/styles/themes/v3/DarkTheme').MD3DarkTheme;
+export { MD3DarkTheme, PaperProvider, useTheme, type MD3Theme } from './paperCore';
 
 export const ActivityIndicator: typeof Paper.ActivityIndicator =
   require('react-native-paper/src/components/ActivityIndicator').default;

@@ -1,4 +1,4 @@
-import { MD3DarkTheme, useTheme, type MD3Theme } from '@/ui/paper';
+import { MD3DarkTheme, useTheme, type MD3Theme } from '@/ui/paperCore';
 
 import { withAlpha } from '@/ui/color';
 import { palette } from '@/ui/palette';
