@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,7 +8,14 @@ import { palette } from '@/ui/palette';
 import { Text } from '@/ui/Text';
 import { accountsSizes, radii, spacing } from '@/ui/tokens';
 
-import { SignInSheet, type SignInSheetProps } from './signIn/SignInSheet';
+import { deferred } from '@/shell/deferred';
+import { afterFirstText } from '@/ui/afterFirstText';
+
+import type { SignInSheetProps } from './signIn/SignInSheet';
+import { loadSignInSheet } from './WelcomeSignInModule';
+
+// Drawn only once "Продолжить" is pressed; fetched as soon as the welcome text is on screen.
+const SignInSheet = deferred(loadSignInSheet, (m) => m.SignInSheet);
 
 export interface WelcomeScreenProps {
   /** Handed to the sign-in sheet; tests replace the backend and navigation with it. */
@@ -19,6 +26,7 @@ export interface WelcomeScreenProps {
 export function WelcomeScreen({ signInDeps }: WelcomeScreenProps = {}) {
   // Every opening gets a sheet of its own, starting from the method list.
   const [sheet, setSheet] = useState({ opening: 0, open: false });
+  useEffect(() => afterFirstText(() => SignInSheet.preload()), []);
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.flex} />

@@ -1,4 +1,5 @@
+import { deferred } from '@/shell/deferred';
 import { guarded } from '@/shell/routeGuard';
-import { QuestPlaceholderScreen } from '@/ui/QuestPlaceholderScreen';
+import { loadQuestScreen } from '@/ui/questScreenModule';
 
-export default guarded(QuestPlaceholderScreen);
+export default guarded(deferred(loadQuestScreen, (m) => m.QuestPlaceholderScreen));

@@ -1,0 +1,4 @@
+// Android (and jest): an inline require, evaluated the first time the quest route is drawn.
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const loadQuestScreen = () =>
+  require('./QuestPlaceholderScreen') as typeof import('./QuestPlaceholderScreen');
