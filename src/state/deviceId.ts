@@ -1,4 +1,4 @@
-import { getRandomBytes } from 'expo-crypto';
+import { getRandomBytes } from '@/state/randomBytes';
 
 import { isValidDeviceId } from '@/state/deviceIdentifier';
 import { Keys } from '@/state/prefKeys';
