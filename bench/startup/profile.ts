@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 
 import { loadOnce, type LoadOptions } from './measure';
@@ -16,6 +16,8 @@ export interface CpuProfile {
   nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
+  /** Microseconds, on the trace's clock. */
+  startTime?: number;
 }
 
 function packageOf(source: string): string {
@@ -32,6 +34,8 @@ export function summarise(
   profile: CpuProfile,
   distDir: string,
   labelOf: LabelOf = packageOf,
+  /** Only the samples taken in these spans (trace microseconds), each summed on its own. */
+  spans?: readonly [number, number][],
 ): [string, number][] {
   const maps = new Map<string, SourceMapConsumer | null>();
   const consumer = (url: string) => {
@@ -64,7 +68,10 @@ export function summarise(
     );
   }
   const self = new Map<string, number>();
+  let at = profile.startTime ?? 0;
   profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    if (spans && !spans.some(([from, to]) => at >= from && at < to)) return;
     const l = label.get(id) ?? '?';
     self.set(l, (self.get(l) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
@@ -77,8 +84,39 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
-  args?: { data?: { url?: string } };
+  pid?: number;
+  tid?: number;
+  args?: { data?: { url?: string }; name?: string };
 }
+
+const LONG_TASK_US = 50_000;
+
+/** The page's main-thread tasks of 50 ms and more that began after its first contentful paint. */
+function longTasksAfterPaint(events: TraceEvent[]): { from: number; to: number; paint: number }[] {
+  const paint = events.find((e) => e.name === 'firstContentfulPaint');
+  if (!paint) return [];
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.pid === paint.pid && e.args?.name === 'CrRendererMain',
+  );
+  return events
+    .filter(
+      (e) =>
+        e.name === 'RunTask' &&
+        e.pid === paint.pid &&
+        (!main || e.tid === main.tid) &&
+        e.ts >= paint.ts &&
+        (e.dur ?? 0) >= LONG_TASK_US,
+    )
+    .sort((a, b) => a.ts - b.ts)
+    .map((e) => ({ from: e.ts, to: e.ts + (e.dur ?? 0), paint: paint.ts }));
+}
+
+/** A sample's place: the app's own file, or the package. */
+const fileOrPackage: LabelOf = (source) => {
+  const app = /(?:^|\/)(src\/.+)$/.exec(source);
+  if (app && !source.includes('node_modules')) return app[1]!;
+  return packageOf(source);
+};
 
 /** Totals of the main-thread phases from a trace, and when the font requests ran. */
 function traceSummary(events: TraceEvent[]): Record<string, number | string> {
@@ -115,14 +153,18 @@ export async function profileLoad(
   browser: Browser,
   { url, distDir, outPrefix }: ProfileTarget,
   extra: Partial<LoadOptions> = {},
+  /** Record this long past the first text too, and break down the long tasks in that window. */
+  watchMs = 0,
 ): Promise<void> {
   mkdirSync(path.dirname(outPrefix), { recursive: true });
   let stop: (() => Promise<void>) | undefined;
+  let shown: Page | undefined;
   const r = await loadOnce(browser, {
     ...extra,
     url,
     distDir,
     onPage: async (page, context) => {
+      shown = page;
       const cdp = await context.newCDPSession(page);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -136,6 +178,7 @@ export async function profileLoad(
     },
     settleMs: 1,
     afterFirstText: async () => {
+      if (watchMs) await shown?.waitForTimeout(watchMs);
       await stop?.();
     },
   });
@@ -149,10 +192,29 @@ export async function profileLoad(
     '',
     ...Object.entries(traceSummary(trace.traceEvents)).map(([k, v]) => `- ${k}: ${v}`),
     '',
-    '| self time to first text (ms) | where |',
+    `| self time to first text${watchMs ? ` and ${watchMs} ms after` : ''} (ms) | where |`,
     '|---|---|',
     ...byPackage.slice(0, 25).map(([k, v]) => `| ${v.toFixed(1)} | ${k} |`),
   ];
+  if (watchMs) {
+    const tasks = longTasksAfterPaint(trace.traceEvents);
+    lines.push(
+      '',
+      `## Main-thread tasks of 50 ms and more in the ${watchMs} ms after the first text`,
+    );
+    if (!tasks.length) lines.push('', 'none');
+    for (const t of tasks) {
+      const inside = summarise(profile, distDir, fileOrPackage, [[t.from, t.to]]);
+      lines.push(
+        '',
+        `### at ${((t.from - t.paint) / 1000).toFixed(0)} ms after the paint: ${((t.to - t.from) / 1000).toFixed(0)} ms`,
+        '',
+        '| self time (ms) | where |',
+        '|---|---|',
+        ...inside.slice(0, 12).map(([k, v]) => `| ${v.toFixed(1)} | ${k} |`),
+      );
+    }
+  }
   writeFileSync(`${outPrefix}.summary.md`, lines.join('\n') + '\n');
   console.error(lines.join('\n'));
 }

@@ -59,6 +59,9 @@ function folderBytes(dir: string, test: RegExp): { bytes: number; files: number 
 }
 
 type Site = { url: string };
+
+// How long after the first text the long tasks are counted (and profiled with --profile).
+const WATCH_MS = 3000;
 type Config = { key: string; make: () => Promise<LoadOptions> };
 
 /** The `--base` commit's loads: both first screens at both CPU speeds, backend answering. */
@@ -105,6 +108,13 @@ async function profileAll(
       stored: { device_id: randomBytes(16).toString('hex'), is_registered: true },
       silentOrigin: apiUrl,
     },
+  );
+  // The window the long-task rows watch: registered, backend answering, the chat never opened.
+  await profileLoad(
+    browser,
+    { url: appSite.url + '/home', distDir: appDist, outPrefix: path.join(outDir, 'home-after') },
+    { stored: await registered(apiUrl) },
+    WATCH_MS,
   );
 }
 
@@ -155,7 +165,6 @@ async function main() {
   }
   if (baseSite && baseDist) configs.push(...baseConfigs(baseSite.url, baseDist, apiUrl));
   // The main thread after the first text: the home shell (chat not opened) against the blank app.
-  const WATCH_MS = 3000;
   configs.push(
     {
       key: 'blank cpu1 watch',
