@@ -300,6 +300,28 @@ describe('when the worker fails', () => {
   });
 });
 
+describe('two workers', () => {
+  const sources = (w: FakeWorker) => converts(w).map((m) => (m as { source?: string }).source);
+
+  it('share a reply, and when one crashes the other takes over its formulas', async () => {
+    const workers: FakeWorker[] = [];
+    // The first never answers and then crashes; the second answers.
+    setEngineWorkerFactory(() => {
+      const w = fakeWorker(workers.length ? {} : { tamper: () => undefined });
+      workers.push(w);
+      return w;
+    }, 2);
+    const all = ['t_1', 't_2', 't_3', 't_4'];
+    const { answered } = ask(all);
+    await until(() => workers.length === 2 && workers.every((w) => converts(w).length === 2));
+    await until(() => answered.length === 2);
+    workers[0]!.crash();
+    await until(() => answered.length === 4);
+    expect([...sources(workers[1]!)].sort()).toEqual(all);
+    for (const s of all) expect(cachedTypeset(s, 'inline', FAMILY)).toEqual(inThread(s));
+  });
+});
+
 describe('a worker that goes silent', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -146,8 +146,10 @@ function adopt(module: EngineModule, t0: number): EngineModule {
 export function preloadTypesetter(): Promise<boolean> {
   void hydrateTypesetCache();
   if (engineModule) return Promise.resolve(true);
-  const worker = workerEngine();
-  return worker ? worker.whenReady.then((ready) => ready || preloadInThread()) : preloadInThread();
+  const workers = workerPool();
+  return workers
+    ? anyReady(workers).then((ready) => ready || preloadInThread())
+    : preloadInThread();
 }
 
 function preloadInThread(): Promise<boolean> {
@@ -174,44 +176,84 @@ function preloadInThread(): Promise<boolean> {
 
 /** True once the engine can typeset without waiting. */
 export function isTypesetterReady(): boolean {
-  return engineModule !== undefined || remote?.ready === true;
+  return engineModule !== undefined || pool.some((w) => w.ready);
 }
 
-// ---- the worker (browser) ----------------------------------------------------------------------
+// ---- the workers (browser) ---------------------------------------------------------------------
 
-let remote: EngineWorker | undefined;
-let remoteTried = false;
+/** Workers started where the device has the cores: a reply's formulas are set side by side. */
+function defaultPoolSize(): number {
+  const cores = typeof navigator === 'object' ? navigator.hardwareConcurrency : undefined;
+  return typeof cores === 'number' && cores > 2 ? 2 : 1;
+}
+
+let pool: EngineWorker[] = [];
+let poolTried = false;
 let workerFactory: () => WorkerLike | undefined = startEngineWorker;
+let poolSize: number | undefined;
+/** Which worker each sent job is with. */
+const sentTo = new Map<string, EngineWorker>();
 
-/** Replaces how the worker is started, and forgets the current one (tests). */
-export function setEngineWorkerFactory(factory: () => WorkerLike | undefined): void {
+/** Replaces how workers are started and how many, forgetting the current ones (tests). */
+export function setEngineWorkerFactory(factory: () => WorkerLike | undefined, size = 1): void {
   workerFactory = factory;
-  remote = undefined;
-  remoteTried = false;
+  poolSize = size;
+  pool = [];
+  poolTried = false;
   engineModule = undefined;
   loading = undefined;
   engines.clear();
 }
 
-/** The worker, started on first use; undefined where there is none or after it failed. */
-function workerEngine(): EngineWorker | undefined {
-  if (remoteTried) return remote?.alive ? remote : undefined;
-  remoteTried = true;
-  let worker: WorkerLike | undefined;
-  try {
-    worker = workerFactory();
-  } catch (e) {
-    logCaught('formula worker start', e);
+/** The live workers, started on first use; undefined where there are none (or none is left). */
+function workerPool(): EngineWorker[] | undefined {
+  if (!poolTried) {
+    poolTried = true;
+    const t0 = Date.now();
+    const size = poolSize ?? defaultPoolSize();
+    for (let i = 0; i < size; i++) {
+      let worker: WorkerLike | undefined;
+      try {
+        worker = workerFactory();
+      } catch (e) {
+        logCaught('formula worker start', e);
+      }
+      if (!worker) break;
+      const started: EngineWorker = new EngineWorker(worker, {
+        answered: onAnswers,
+        lost: (unanswered, hungOn) => onWorkerLost(started, unanswered, hungOn),
+      });
+      pool.push(started);
+      started.warm([...families]);
+    }
+    void anyReady(pool).then((ready) => {
+      if (ready && !engineModule) counters.engineLoadMs = Date.now() - t0;
+    });
   }
-  if (!worker) return undefined;
-  const t0 = Date.now();
-  const started = new EngineWorker(worker, { answered: onAnswers, lost: onWorkerLost });
-  remote = started;
-  void started.whenReady.then((ready) => {
-    if (ready && !engineModule) counters.engineLoadMs = Date.now() - t0;
+  return pool.length ? pool : undefined;
+}
+
+/** True as soon as one of them has started; false once all are gone without. */
+function anyReady(workers: EngineWorker[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    let left = workers.length;
+    if (left === 0) resolve(false);
+    for (const w of workers)
+      void w.whenReady.then((ready) => (ready ? resolve(true) : --left === 0 && resolve(false)));
   });
-  started.warm([...families]);
-  return started;
+}
+
+/** The worker with the fewest formulas that takes another; undefined when none does. */
+function leastBusy(workers: EngineWorker[]): EngineWorker | undefined {
+  let best: EngineWorker | undefined;
+  for (const w of workers) if (w.canSend && (!best || w.inFlight < best.inFlight)) best = w;
+  return best;
+}
+
+function sendTo(worker: EngineWorker, key: string, job: Job) {
+  sent.set(key, job);
+  sentTo.set(key, worker);
+  worker.send(key, job.source, job.mode === 'display', job.family);
 }
 
 function onAnswers(results: [string, WorkerAnswer][]) {
@@ -222,10 +264,9 @@ function onAnswers(results: [string, WorkerAnswer][]) {
     typeset ||= result.ok;
     store(key, result);
     const job = sent.get(key);
-    if (job) {
-      sent.delete(key);
-      finished.push(job);
-    }
+    sent.delete(key);
+    sentTo.delete(key);
+    if (job) finished.push(job);
   }
   if (typeset) scheduleSave(storedEntries);
   // One task for the whole batch: the page renders once for it.
@@ -233,44 +274,48 @@ function onAnswers(results: [string, WorkerAnswer][]) {
   schedulePump();
 }
 
-function onWorkerLost(unanswered: string[], hungOn: string | undefined) {
-  log.warn('formula worker stopped', 'typesetting in the page from now on');
-  remote = undefined;
-  // What it had not answered goes back to the front of the queue, for this thread's engine.
+function onWorkerLost(worker: EngineWorker, unanswered: string[], hungOn: string | undefined) {
+  pool = pool.filter((w) => w !== worker);
+  log.warn(
+    'formula worker stopped',
+    pool.length ? 'the other one carries on' : 'typesetting in the page from now on',
+  );
+  // What it had not answered goes back to the front of the queue.
   const waiting = [...jobs];
   jobs.clear();
   for (const key of unanswered) {
     const job = sent.get(key);
+    sent.delete(key);
+    sentTo.delete(key);
     if (job) jobs.set(key, job);
   }
   for (const [key, job] of waiting) if (!jobs.has(key)) jobs.set(key, job);
-  const stuck = hungOn === undefined ? undefined : sent.get(hungOn);
-  sent.clear();
-  if (hungOn !== undefined) store(hungOn, { ok: false, error: 'the formula took too long' });
-  if (stuck) for (const l of stuck.listeners) l.done();
+  if (hungOn !== undefined) {
+    const stuck = sent.get(hungOn);
+    sent.delete(hungOn);
+    sentTo.delete(hungOn);
+    store(hungOn, { ok: false, error: 'the formula took too long' });
+    if (stuck) for (const l of stuck.listeners) l.done();
+  }
   schedulePump();
 }
 
 /** Sends a formula a render has just met, before anybody asks for it (`requestTypeset` will). */
-function prefetch(worker: EngineWorker, source: string, mode: FormulaMode, family: string) {
+function prefetch(workers: EngineWorker[], source: string, mode: FormulaMode, family: string) {
   const key = keyOf(source, mode, family);
-  if (jobs.has(key) || sent.has(key) || !worker.canSend) return;
-  sent.set(key, { source, mode, family, listeners: new Set() });
-  worker.send(key, source, mode === 'display', family);
+  const worker = leastBusy(workers);
+  if (jobs.has(key) || sent.has(key) || !worker) return;
+  sendTo(worker, key, { source, mode, family, listeners: new Set() });
 }
 
-/** Sends the next formulas, visible ones first, while the worker takes more. */
-function feedWorker(worker: EngineWorker) {
+/** Sends the next formulas, visible ones first, while the workers take more. */
+function feedWorkers(workers: EngineWorker[]) {
   const finished: Job[] = [];
-  while (jobs.size > 0 && worker.canSend) {
+  for (let worker = leastBusy(workers); worker && jobs.size > 0; worker = leastBusy(workers)) {
     const [key, job] = nextJob() as [string, Job];
     jobs.delete(key);
-    if (cache.has(key)) {
-      finished.push(job);
-      continue;
-    }
-    sent.set(key, job);
-    worker.send(key, job.source, job.mode === 'display', job.family);
+    if (cache.has(key)) finished.push(job);
+    else sendTo(worker, key, job);
   }
   for (const job of finished) for (const l of job.listeners) l.done();
 }
@@ -384,7 +429,7 @@ export function typesetInRender(
   if (hit) return hit;
   if (!engineModule) {
     // The worker can start on it while this thread is still drawing the reply.
-    if (remote?.alive) prefetch(remote, source, mode, family);
+    if (pool.length) prefetch(pool, source, mode, family);
     return undefined;
   }
   if (spent >= sliceMs) return undefined;
@@ -457,8 +502,8 @@ function pump() {
     if (jobs.size === 0) return;
   }
   if (!engineModule) {
-    const worker = workerEngine();
-    if (worker) feedWorker(worker);
+    const workers = workerPool();
+    if (workers) feedWorkers(workers);
     else void preloadInThread().then((ready) => (ready ? schedulePump() : failAll()));
     return;
   }
@@ -516,7 +561,8 @@ export function requestTypeset(
     if (jobs.get(key) === own) jobs.delete(key);
     else if (sent.get(key) === own) {
       sent.delete(key);
-      remote?.cancel(key);
+      sentTo.get(key)?.cancel(key);
+      sentTo.delete(key);
     }
   };
 }
