@@ -23,8 +23,9 @@ interface FakeWorker extends WorkerLike {
   /** What the page sent, in order. */
   sent: { t: string; id?: number }[];
   terminated: boolean;
-  /** Whether the server runs. */
+  /** Whether the server runs, and whether the page has heard it is ready. */
   serving: boolean;
+  started: boolean;
   /** Ends it as a crashing worker does. */
   crash(): void;
   /** With `hold`: hands what the page sent to the server, at once. */
@@ -49,13 +50,18 @@ function fakeWorker({
     postMessage(m) {
       const out = tamper(clone(m));
       if (out !== undefined)
-        setTimeout(() => !worker.terminated && worker.onmessage?.({ data: out }), 0);
+        setTimeout(() => {
+          if (worker.terminated) return;
+          worker.onmessage?.({ data: out });
+          worker.started ||= (out as { t?: string }).t === 'ready';
+        }, 0);
     },
   };
   const worker: FakeWorker = {
     sent: [],
     terminated: false,
     serving: false,
+    started: false,
     get onmessage() {
       return listener;
     },
@@ -115,6 +121,7 @@ function inThread(source: string): TypesetResult {
   }
 }
 
+const isReady = (m: unknown) => (m as { t?: string }).t === 'ready';
 const converts = (w: FakeWorker) => w.sent.filter((m) => m.t === 'convert');
 
 beforeEach(() => clearTypesetCache());
@@ -303,22 +310,28 @@ describe('when the worker fails', () => {
 describe('two workers', () => {
   const sources = (w: FakeWorker) => converts(w).map((m) => (m as { source?: string }).source);
 
-  it('share a reply, and when one crashes the other takes over its formulas', async () => {
+  it('the second starts once the first is up and formulas wait; it takes over from a crash', async () => {
     const workers: FakeWorker[] = [];
     // The first never answers and then crashes; the second answers.
     setEngineWorkerFactory(() => {
-      const w = fakeWorker(workers.length ? {} : { tamper: () => undefined });
+      const w = fakeWorker(workers.length ? {} : { tamper: (m) => (isReady(m) ? m : undefined) });
       workers.push(w);
       return w;
     }, 2);
-    const all = ['t_1', 't_2', 't_3', 't_4'];
-    const { answered } = ask(all);
-    await until(() => workers.length === 2 && workers.every((w) => converts(w).length === 2));
-    await until(() => answered.length === 2);
+    const first = ['t_1', 't_2', 't_3', 't_4'];
+    const { answered } = ask(first);
+    await until(() => workers.length > 0 && converts(workers[0]!).length === 4);
+    // Not while the first is still loading.
+    expect(workers).toHaveLength(1);
+    await until(() => workers.length === 2 && workers[1]!.started);
+    // Both up: new formulas go to the one with less to do.
+    const more = ask(['t_5', 't_6']);
+    await until(() => more.answered.length === 2);
+    expect(answered).toEqual([]);
     workers[0]!.crash();
     await until(() => answered.length === 4);
-    expect([...sources(workers[1]!)].sort()).toEqual(all);
-    for (const s of all) expect(cachedTypeset(s, 'inline', FAMILY)).toEqual(inThread(s));
+    expect([...sources(workers[1]!)].sort()).toEqual([...first, 't_5', 't_6']);
+    for (const s of first) expect(cachedTypeset(s, 'inline', FAMILY)).toEqual(inThread(s));
   });
 });
 

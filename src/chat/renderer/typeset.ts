@@ -189,6 +189,7 @@ function defaultPoolSize(): number {
 
 let pool: EngineWorker[] = [];
 let poolTried = false;
+let workersStarted = 0;
 let workerFactory: () => WorkerLike | undefined = startEngineWorker;
 let poolSize: number | undefined;
 /** Which worker each sent job is with. */
@@ -200,37 +201,57 @@ export function setEngineWorkerFactory(factory: () => WorkerLike | undefined, si
   poolSize = size;
   pool = [];
   poolTried = false;
+  workersStarted = 0;
   engineModule = undefined;
   loading = undefined;
   engines.clear();
 }
 
-/** The live workers, started on first use; undefined where there are none (or none is left). */
+/** The live workers, the first started on first use; undefined where there are none (left). */
 function workerPool(): EngineWorker[] | undefined {
   if (!poolTried) {
     poolTried = true;
     const t0 = Date.now();
-    const size = poolSize ?? defaultPoolSize();
-    for (let i = 0; i < size; i++) {
-      let worker: WorkerLike | undefined;
-      try {
-        worker = workerFactory();
-      } catch (e) {
-        logCaught('formula worker start', e);
-      }
-      if (!worker) break;
-      const started: EngineWorker = new EngineWorker(worker, {
-        answered: onAnswers,
-        lost: (unanswered, hungOn) => onWorkerLost(started, unanswered, hungOn),
-      });
-      pool.push(started);
-      started.warm([...families]);
-    }
-    void anyReady(pool).then((ready) => {
+    const first = startWorker();
+    void first?.whenReady.then((ready) => {
       if (ready && !engineModule) counters.engineLoadMs = Date.now() - t0;
     });
   }
   return pool.length ? pool : undefined;
+}
+
+function startWorker(): EngineWorker | undefined {
+  workersStarted++;
+  let worker: WorkerLike | undefined;
+  try {
+    worker = workerFactory();
+  } catch (e) {
+    logCaught('formula worker start', e);
+  }
+  if (!worker) return undefined;
+  const started: EngineWorker = new EngineWorker(worker, {
+    answered: onAnswers,
+    lost: (unanswered, hungOn) => onWorkerLost(started, unanswered, hungOn),
+  });
+  pool.push(started);
+  started.warm([...families]);
+  // Once it can take formulas, those waiting are spread over it too.
+  void started.whenReady.then((ready) => {
+    if (!ready) return;
+    growPool(jobs.size + sent.size);
+    schedulePump();
+  });
+  return started;
+}
+
+/**
+ * A second worker, started only once the first one is up and formulas queue behind it: not
+ * while the chat is still opening, when its start would compete with the page for the cores.
+ */
+function growPool(waiting: number) {
+  const size = poolSize ?? defaultPoolSize();
+  if (workersStarted >= size || waiting < 2 || !pool.some((w) => w.ready)) return;
+  startWorker();
 }
 
 /** True as soon as one of them has started; false once all are gone without. */
@@ -243,10 +264,17 @@ function anyReady(workers: EngineWorker[]): Promise<boolean> {
   });
 }
 
-/** The worker with the fewest formulas that takes another; undefined when none does. */
+/**
+ * The worker with the fewest formulas that takes another, among those started if any is (one
+ * still loading would hold them up); undefined when none takes more.
+ */
 function leastBusy(workers: EngineWorker[]): EngineWorker | undefined {
+  const someReady = workers.some((w) => w.ready);
   let best: EngineWorker | undefined;
-  for (const w of workers) if (w.canSend && (!best || w.inFlight < best.inFlight)) best = w;
+  for (const w of workers) {
+    if (!w.canSend || (someReady && !w.ready)) continue;
+    if (!best || w.inFlight < best.inFlight) best = w;
+  }
   return best;
 }
 
@@ -310,6 +338,7 @@ function prefetch(workers: EngineWorker[], source: string, mode: FormulaMode, fa
 
 /** Sends the next formulas, visible ones first, while the workers take more. */
 function feedWorkers(workers: EngineWorker[]) {
+  growPool(jobs.size + sent.size);
   const finished: Job[] = [];
   for (let worker = leastBusy(workers); worker && jobs.size > 0; worker = leastBusy(workers)) {
     const [key, job] = nextJob() as [string, Job];
