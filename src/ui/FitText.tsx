@@ -148,10 +148,13 @@ export const FitText = memo(function FitText({
   const textScale = allowFontScaling ? pageScale : 1;
   const key = JSON.stringify(runs);
   const loaded = useFacesLoaded([...new Set(runs.map((r) => r.style.fontFamily ?? ''))]);
+  // Until its box has been measured the text is not drawn either: the canvas (whose first
+  // measurement in a face is the costly one) waits until after the first frame.
+  const placed = room > 0;
   const widths = useMemo(() => {
     // Until its faces are in the text is not drawn, and a fallback face's widths would only be
     // measured again: it keeps its full size meanwhile.
-    if (!loaded) return { natural: 0, fixed: 0, widestWord: 0 };
+    if (!loaded || !placed) return { natural: 0, fixed: 0, widestWord: 0 };
     const scale = textScale;
     let natural = 0;
     let fixed = 0;
@@ -167,7 +170,7 @@ export const FitText = memo(function FitText({
     return { natural, fixed, widestWord };
     // `key` stands for the runs; `loaded` measures again in the real faces.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, loaded, textScale]);
+  }, [key, loaded, placed, textScale]);
 
   // A line breaks between words only: what still does not fit at the floor wraps there, and a
   // word or figure wider than the box widens it (the page's own layout grows around it). A pixel
