@@ -6,7 +6,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { HomeTab } from '@/home/HomeTab';
 import { ChatTab, ProfileSettingsSheet, ProgressTab } from './deferredScreens';
 import { currentTabAtom } from '@/state/sessionState';
-import { whenIdle } from '@/shell/whenIdle';
+import { whenIdle } from '@/ui/whenIdle';
 import { afterFirstText } from '@/ui/afterFirstText';
 import { ErrorBoundary, ErrorView } from '@/ui/ErrorBoundary';
 import { palette } from '@/ui/palette';

@@ -1,12 +1,17 @@
 // Browser: the sheet is drawn by SheetLayer once the bottom-sheet library has arrived (fetched
-// after the first text, or at once when a sheet opens before that). Android: ModalSheet.native.tsx.
+// in idle time a while after the first text, or at once when a sheet opens before that).
+// Android: ModalSheet.native.tsx.
 import { useEffect, useState } from 'react';
 
 import { afterFirstText } from './afterFirstText';
 import type { ModalSheetProps } from './ModalSheet.types';
 import { loadSheetLibrary, removeFromLayer, showInLayer } from './sheetLayer';
+import { whenIdle } from './whenIdle';
 
 export type { ModalSheetProps } from './ModalSheet.types';
+
+// How long after the first text a sheet not yet opened waits before its library is fetched.
+const SHEET_LIBRARY_DELAY_MS = 3000;
 
 let nextId = 1;
 
@@ -23,7 +28,18 @@ export function ModalSheet(props: ModalSheetProps) {
       void loadSheetLibrary().catch(() => {});
       return;
     }
-    return afterFirstText(() => void loadSheetLibrary().catch(() => {}));
+    // Evaluating the library is one task of some 50 ms at normal speed: it waits past the
+    // start's own work after the first text, for a moment the page is idle.
+    let cancelIdle: (() => void) | undefined;
+    const cancel = afterFirstText(() => {
+      cancelIdle = whenIdle(() => void loadSheetLibrary().catch(() => {}), {
+        delayMs: SHEET_LIBRARY_DELAY_MS,
+      });
+    });
+    return () => {
+      cancel();
+      cancelIdle?.();
+    };
   }, [visible]);
   return null;
 }
