@@ -91,8 +91,11 @@ interface TraceEvent {
 
 const LONG_TASK_US = 50_000;
 
-/** The page's main-thread tasks of 50 ms and more that began after its first contentful paint. */
-function longTasksAfterPaint(events: TraceEvent[]): { from: number; to: number; paint: number }[] {
+/** The page's main-thread tasks of 50 ms and more begun in the window after its first contentful paint. */
+function longTasksAfterPaint(
+  events: TraceEvent[],
+  windowMs: number,
+): { from: number; to: number; paint: number }[] {
   const paint = events.find((e) => e.name === 'firstContentfulPaint');
   if (!paint) return [];
   const main = events.find(
@@ -105,6 +108,8 @@ function longTasksAfterPaint(events: TraceEvent[]): { from: number; to: number; 
         e.pid === paint.pid &&
         (!main || e.tid === main.tid) &&
         e.ts >= paint.ts &&
+        // Stopping the recording is a task of its own at the end.
+        e.ts < paint.ts + windowMs * 1000 &&
         (e.dur ?? 0) >= LONG_TASK_US,
     )
     .sort((a, b) => a.ts - b.ts)
@@ -197,7 +202,7 @@ export async function profileLoad(
     ...byPackage.slice(0, 25).map(([k, v]) => `| ${v.toFixed(1)} | ${k} |`),
   ];
   if (watchMs) {
-    const tasks = longTasksAfterPaint(trace.traceEvents);
+    const tasks = longTasksAfterPaint(trace.traceEvents, watchMs);
     lines.push(
       '',
       `## Main-thread tasks of 50 ms and more in the ${watchMs} ms after the first text`,
