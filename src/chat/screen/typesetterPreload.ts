@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { whenIdle } from '@/shell/whenIdle';
+import { whenIdle } from '@/ui/whenIdle';
 
 import { preloadTypesetter } from '../renderer';
 
