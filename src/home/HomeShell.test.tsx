@@ -83,8 +83,8 @@ describe('HomeShell', () => {
     const { mounts } = await renderShell({ firstFrameOnly: true });
     expect(mounts).toEqual([1, 0, 0]);
     await nextFrame();
-    // One hidden tab per slice: never two in the same task.
-    expect(mounts).toEqual([1, 1, 0]);
+    // One hidden tab per slice, never two in the same task; the chat before the statistics.
+    expect(mounts).toEqual([1, 0, 1]);
     await nextFrame();
     expect(mounts).toEqual([1, 1, 1]);
     for (const label of ['Чат', 'Статистика', 'Dashboard', 'Чат']) {

@@ -30,9 +30,17 @@ function HomeWithSettings() {
 /** Tab 0 home, 1 progress, 2 chat; the order `currentTab` counts in. */
 export const HOME_TABS: readonly ComponentType[] = [HomeWithSettings, ProgressTab, ChatTab];
 
+/**
+ * The order the hidden tabs are created in after the first text: the chat first, since the
+ * homework card and the pupil's next tap go there most often; a tab missing here comes last.
+ */
+export const HOME_TABS_CREATION_ORDER: readonly number[] = [2, 1, 0];
+
 export interface HomeShellProps {
   /** The tab screens, in `currentTab` order (tests pass their own). */
   tabs?: readonly ComponentType[];
+  /** Tab indices, the first to be created first once the first text is drawn. */
+  creationOrder?: readonly number[];
 }
 
 /**
@@ -41,10 +49,13 @@ export interface HomeShellProps {
  * invisible and out of reach of touches and screen readers, so that their state (scroll
  * positions, the chat and its running requests) survives a switch.
  */
-export function HomeShell({ tabs = HOME_TABS }: HomeShellProps) {
+export function HomeShell({
+  tabs = HOME_TABS,
+  creationOrder = HOME_TABS_CREATION_ORDER,
+}: HomeShellProps) {
   const current = useAtomValue(currentTabAtom);
   const tabArea = useRef<View>(null);
-  const mounted = useHiddenTabsAfterFirstText(current, tabs.length);
+  const mounted = useHiddenTabsAfterFirstText(current, tabs.length, creationOrder);
   return (
     <View style={styles.page}>
       <BlurTargetView ref={tabArea} style={styles.fill}>
@@ -78,12 +89,16 @@ export function HomeShell({ tabs = HOME_TABS }: HomeShellProps) {
 }
 
 /**
- * The first frame draws the shown tab alone; the hidden ones (the statistics, the chat with its
- * list and sheets) are created after its text has been drawn, one per idle moment so that no
+ * The first frame draws the shown tab alone; the hidden ones (the chat with its list and sheets,
+ * then the statistics) are created after its text has been drawn, one per idle moment so that no
  * two land in the same task, and then kept. A tab shown before that is created at once and stays.
  */
-function useHiddenTabsAfterFirstText(current: number, count: number): (index: number) => boolean {
-  // How many of the tabs not shown so far, in tab order, have been created.
+function useHiddenTabsAfterFirstText(
+  current: number,
+  count: number,
+  creationOrder: readonly number[],
+): (index: number) => boolean {
+  // How many of the tabs not shown so far, in creation order, have been created.
   const [created, setCreated] = useState(0);
   const [early] = useState(() => new Set<number>());
   early.add(current);
@@ -95,8 +110,11 @@ function useHiddenTabsAfterFirstText(current: number, count: number): (index: nu
   }, [created, waiting]);
   return (index) => {
     if (early.has(index)) return true;
-    let rank = 0;
-    for (let i = 0; i < index; i++) if (!early.has(i)) rank++;
+    const order = [
+      ...creationOrder.filter((i) => i >= 0 && i < count),
+      ...Array.from({ length: count }, (_, i) => i).filter((i) => !creationOrder.includes(i)),
+    ];
+    const rank = order.filter((i) => !early.has(i)).indexOf(index);
     return rank < created;
   };
 }
