@@ -269,6 +269,9 @@ function mainThreadRows(
 type Samples = (key: string, f: Exclude<keyof LoadResult, 'afterText'>) => number[];
 
 /** This export's first text against the `--base` commit's, and the base's against the blank app. */
+/** The first text's goal against the blank app: the welcome screen is the lighter one. */
+const firstTextGoal = (screen: string) => (screen === 'welcome' ? '≤ 1.2×' : '≤ 1.3×');
+
 function baseRows(all: Samples, base: string): BenchRow[] {
   const rows: BenchRow[] = [];
   for (const cpu of [1, 4]) {
@@ -281,7 +284,7 @@ function baseRows(all: Samples, base: string): BenchRow[] {
       rows.push(
         rowOf('startup', `first text, ${screen}, CPU ×${cpu}, backend answering: ${base}`, {
           ...figures(`blank cpu${cpu}`, `base ${screen} cpu${cpu}`),
-          target: '≤ 1.3×',
+          target: firstTextGoal(screen),
         }),
         rowOf(
           'startup',
@@ -328,7 +331,7 @@ function startupRows(
               peer: all(`blank cpu${cpu}`, 'firstTextMs'),
               ours: all(`${screen} cpu${cpu} ${backend}`, 'firstTextMs'),
               unit: 'ms',
-              target: '≤ 1.3×',
+              target: firstTextGoal(screen),
             },
           ),
         );
