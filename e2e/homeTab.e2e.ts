@@ -67,20 +67,23 @@ test('three solved tasks in the chat bring the first weekly analysis after a rel
   // Hold the request back for a moment to see the card while the owl is writing.
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
+  // The answer is read here, before the page has it: a response's body read back from the
+  // browser afterwards is not always still there to read.
+  let answered!: (body: { analysis?: unknown }) => void;
+  const answerRead = new Promise<{ analysis?: unknown }>((r) => (answered = r));
   await page.route('**/analysis/weekly', async (route) => {
     await held;
-    await route.continue();
+    const response = await route.fetch();
+    answered((await response.json()) as { analysis?: unknown });
+    await route.fulfill({ response });
   });
   await page.reload();
   await home(page).getByTestId('weekly-analysis-loading').waitFor();
   await home(page).getByTestId('weekly-analysis-spinner').waitFor();
   await page.waitForTimeout(900); // the count-ups
   await screenshot(page, 'home-tab-analysis-loading');
-  // Wait for the answer itself: a routed request's response event may reach us after the page
-  // has already drawn what it said.
-  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/analysis/weekly');
   release();
-  const answer = (await (await answered).json()) as { analysis?: unknown };
+  const answer = await answerRead;
   await home(page).getByTestId('weekly-analysis').waitFor();
   await page.unroute('**/analysis/weekly');
   assert.equal(analysis.requests, 1);
