@@ -12,10 +12,10 @@ import { deferred } from '@/shell/deferred';
 import { afterFirstText } from '@/ui/afterFirstText';
 
 import type { SignInSheetProps } from './signIn/SignInSheet';
-import { loadSignInSheet } from './WelcomeSignInModule';
+import { deferredModules } from './deferredModules';
 
 // Drawn only once "Продолжить" is pressed; fetched as soon as the welcome text is on screen.
-const SignInSheet = deferred(loadSignInSheet, (m) => m.SignInSheet);
+const SignInSheet = deferred(deferredModules.signInSheet, (m) => m.SignInSheet);
 
 export interface WelcomeScreenProps {
   /** Handed to the sign-in sheet; tests replace the backend and navigation with it. */

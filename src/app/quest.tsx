@@ -1,5 +1,5 @@
 import { deferred } from '@/shell/deferred';
 import { guarded } from '@/shell/routeGuard';
-import { loadQuestScreen } from '@/ui/questScreenModule';
+import { deferredModules } from '@/ui/deferredModules';
 
-export default guarded(deferred(loadQuestScreen, (m) => m.QuestPlaceholderScreen));
+export default guarded(deferred(deferredModules.questScreen, (m) => m.QuestPlaceholderScreen));

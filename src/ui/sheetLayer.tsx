@@ -7,8 +7,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/platform/log';
 
+import { afterFirstText } from './afterFirstText';
+
 import { fetchSheetLibrary, type SheetLibrary } from './fetchSheetLibrary';
 import type { ModalSheetProps } from './ModalSheet.types';
+import { whenIdle } from './whenIdle';
 
 export type { SheetLibrary } from './fetchSheetLibrary';
 
@@ -50,6 +53,30 @@ export function loadSheetLibrary(): Promise<SheetLibrary> {
     },
   );
   return loading;
+}
+
+// How long after the first text the library is fetched for sheets not opened yet.
+const PRELOAD_DELAY_MS = 3000;
+// An idle period this long comes only when nothing is scrolling or animating (the longest is 50).
+const PRELOAD_IDLE_MS = 40;
+let preloadAsked = false;
+
+/**
+ * Fetches the library for sheets not opened yet, once, however many ask. Its evaluation is one
+ * task of some 50–80 ms at normal speed: it waits past the start's own work after the first
+ * text, then for a long idle period (the page has no frame to draw), so that it never lands in
+ * a scroll. A sheet that opens first loads it at once with `loadSheetLibrary`.
+ */
+export function preloadSheetLibrary(): void {
+  if (preloadAsked || loading) return;
+  preloadAsked = true;
+  afterFirstText(() =>
+    whenIdle(() => void loadSheetLibrary().catch(() => {}), {
+      delayMs: PRELOAD_DELAY_MS,
+      minIdleMs: PRELOAD_IDLE_MS,
+      maxWaitMs: Infinity,
+    }),
+  );
 }
 
 /** Puts a sheet's latest props into the layer (a new id is added on top of the others). */

@@ -3,7 +3,7 @@
 // that a cancel sent meanwhile is seen and answers go back a batch at a time (the page renders
 // once per batch, not once per formula).
 
-import { createEngine, type Engine } from './mathjaxEngine';
+import { createEngine, warmEngine, type Engine } from './mathjaxEngine';
 import { decodeRequest, errorText, type Answer } from './workerProtocol';
 
 /** Work done before the queue looks at its messages again and sends what is done. */
@@ -72,14 +72,10 @@ export function serveEngine(scope: WorkerScope): void {
     } else if (m.t === 'cancel') {
       queue.delete(m.id);
     } else {
-      // Engines set up and run once before the first real formula, which then costs what any
-      // later one does.
       for (const family of m.families) {
         if (engines.has(family)) continue;
         try {
-          const engine = engineFor(family);
-          engine.convert('\\frac{a}{b} + x^2', false);
-          engine.convert('x_1 = \\sqrt{\\text{д}}', true);
+          warmEngine(engineFor(family));
         } catch {
           // Nothing warmed; the first real formula pays instead.
         }

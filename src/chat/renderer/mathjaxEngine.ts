@@ -84,6 +84,15 @@ function sharedAdaptor(): MeasuringAdaptor {
 }
 
 /**
+ * Runs two small formulas (a fraction, a root over Cyrillic text) through a new engine, so that
+ * the first real formula then costs what any later one does. Throws what the engine throws.
+ */
+export function warmEngine(engine: Engine): void {
+  engine.convert('\\frac{a}{b} + x^2', false);
+  engine.convert('x_1 = \\sqrt{\\text{д}}', true);
+}
+
+/**
  * One engine per text family: MathJax caches text widths by variant only, and the family is
  * fixed when the output is created.
  * `family` is written verbatim into the SVG as font-family (a CSS list on the web).

@@ -119,9 +119,7 @@ function warmUp() {
   for (const family of families) {
     if (engines.has(family)) continue;
     try {
-      const engine = engineFor(module, family);
-      engine.convert('\\frac{a}{b} + x^2', false);
-      engine.convert('x_1 = \\sqrt{\\text{д}}', true);
+      module.warmEngine(engineFor(module, family));
     } catch (e) {
       // Nothing warmed; the first real formula pays the cost instead.
       logCaught('formula engine warm-up', e);

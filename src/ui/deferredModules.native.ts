@@ -1,4 +1,6 @@
 // Android (and jest): an inline require, evaluated the first time the quest route is drawn.
 /* eslint-disable @typescript-eslint/no-require-imports */
-export const loadQuestScreen = () =>
-  require('./QuestPlaceholderScreen') as typeof import('./QuestPlaceholderScreen');
+export const deferredModules = {
+  questScreen: () =>
+    require('./QuestPlaceholderScreen') as typeof import('./QuestPlaceholderScreen'),
+};
